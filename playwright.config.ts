@@ -1,0 +1,56 @@
+import { defineConfig } from '@playwright/test';
+import type { AppOptions } from './e2e/fixtures';
+
+const PREVIEW_PORT = 4173;
+const FAKE_SERVICES_PORT = 4190;
+const chromium = process.env.CHROMIUM_PATH;
+
+export default defineConfig<AppOptions>({
+  testDir: './e2e',
+  testMatch: '**/*.e2e.ts',
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: process.env.CI ? 1 : 0,
+  workers: process.env.CI ? 4 : undefined,
+  reporter: process.env.CI ? [['list'], ['github']] : 'list',
+  use: {
+    baseURL: `http://127.0.0.1:${PREVIEW_PORT}`,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'Asia/Shanghai',
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: chromium,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  projects: [
+    { name: 'ios', use: { browserName: 'chromium', platform: 'ios' } },
+    { name: 'android', use: { browserName: 'chromium', platform: 'android' } },
+  ],
+  webServer: [
+    {
+      command: `node e2e/servers/fake_services.mjs ${FAKE_SERVICES_PORT}`,
+      url: `http://127.0.0.1:${FAKE_SERVICES_PORT}/__health`,
+      reuseExistingServer: !process.env.CI,
+    },
+    {
+      command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${PREVIEW_PORT} --strictPort`,
+      url: `http://127.0.0.1:${PREVIEW_PORT}/`,
+      reuseExistingServer: !process.env.CI,
+    },
+  ],
+});

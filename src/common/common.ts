@@ -1,0 +1,89 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { debugLog } from './debug_log';
+
+/** MD5 of the text's UTF-8 bytes as 32 lower-case hexadecimal digits. */
+export function generateMD5(text: string): string {
+  return bytesToHex(md5(utf8ToBytes(text)));
+}
+
+/**
+ * Toasts and the loading overlay. The default presenter uses Ionic's overlay controllers,
+ * loaded on first use so that plain modules (and their unit tests) do not pull in the UI.
+ * Tests may install a recording presenter.
+ */
+export interface OverlayPresenter {
+  toast(text: string): Promise<void>;
+  /** Shows a modal loading indicator and returns the function that closes it. */
+  loading(): Promise<() => Promise<void>>;
+}
+
+const ionicPresenter: OverlayPresenter = {
+  async toast(text) {
+    const { toastController } = await import('@ionic/vue');
+    const toast = await toastController.create({
+      message: text,
+      duration: 2000,
+      position: 'bottom',
+      cssClass: 'app-toast',
+    });
+    await toast.present();
+  },
+  async loading() {
+    const { loadingController } = await import('@ionic/vue');
+    const indicator = await loadingController.create({ spinner: 'crescent', translucent: true });
+    await indicator.present();
+    return async () => {
+      await indicator.dismiss();
+    };
+  },
+};
+
+let presenter: OverlayPresenter = ionicPresenter;
+
+export function setOverlayPresenter(next: OverlayPresenter | null): void {
+  presenter = next ?? ionicPresenter;
+}
+
+/** Shows a short toast over the current page. Never throws. */
+export async function showToast(text: string): Promise<void> {
+  try {
+    await presenter.toast(text);
+  } catch (error) {
+    debugLog('toast failed: ', error);
+  }
+}
+
+// Indicators that are open or still opening. hideLoading closes all of them, including one
+// whose presentation has not finished yet.
+const openIndicators = new Set<Promise<(() => Promise<void>) | null>>();
+let hideGeneration = 0;
+
+/** Shows the modal loading indicator over the whole app. */
+export async function showLoading(): Promise<void> {
+  const generation = hideGeneration;
+  const opening = presenter.loading().catch((error: unknown) => {
+    debugLog('loading failed: ', error);
+    return null;
+  });
+  openIndicators.add(opening);
+  const close = await opening;
+  if (generation !== hideGeneration) {
+    // hideLoading ran while this one was opening.
+    openIndicators.delete(opening);
+    await close?.().catch(() => undefined);
+  }
+}
+
+/** Closes every loading indicator that is open or opening. */
+export async function hideLoading(): Promise<void> {
+  hideGeneration++;
+  const pending = [...openIndicators];
+  openIndicators.clear();
+  await Promise.all(
+    pending.map(async (opening) => {
+      const close = await opening;
+      await close?.().catch(() => undefined);
+    }),
+  );
+}

@@ -1,0 +1,94 @@
+import { ChannelPlugin } from './channel_plugin';
+import { debugLog } from './debug_log';
+import { notifications } from '../platform/notifications';
+
+/** Android notification channel shared by every reminder (its texts show in system settings). */
+export const REMINDER_CHANNEL = {
+  id: 'your channel id',
+  name: 'your channel name',
+  description: 'your channel description',
+} as const;
+
+const INT32_MIN = -(2 ** 31);
+const INT32_MAX = 2 ** 31 - 1;
+
+/** True when the runtime's time-zone database knows the IANA name. */
+export function isKnownTimeZone(name: string | null | undefined): name is string {
+  if (!name) return false;
+  try {
+    new Intl.DateTimeFormat(undefined, { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function runtimeTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+}
+
+let localZone: string = runtimeTimeZone();
+
+/** Local reminders, one per event, identified by the event's `notificationId`. */
+export const LocalNotification = {
+  /** The zone in which reminders are interpreted (set by `init`). */
+  get localZone(): string {
+    return localZone;
+  },
+
+  /** Sets up the time zone and the notification service; run once at start-up. */
+  async init(): Promise<void> {
+    await LocalNotification._configureLocalTimeZone();
+    await notifications().init(REMINDER_CHANNEL);
+  },
+
+  /**
+   * Takes the device's zone name from the native side. A missing, empty or unknown name falls
+   * back to the runtime's own zone, which is the zone the device's clock shows: reminders then
+   * still fire at the chosen local time.
+   */
+  async _configureLocalTimeZone(): Promise<void> {
+    let name: string | null = null;
+    try {
+      name = await ChannelPlugin.getTimeZoneName();
+    } catch (error) {
+      debugLog('time zone name unavailable: ', error);
+    }
+    if (isKnownTimeZone(name)) {
+      localZone = name;
+    } else {
+      localZone = runtimeTimeZone();
+      debugLog(`unknown time zone "${name ?? ''}", using ${localZone}`);
+    }
+  },
+
+  /**
+   * Schedules a reminder at `time` (an instant), replacing any with the same id. With
+   * `repeatDaily` it fires every day at that time of day from `time` on.
+   */
+  async showNotification(
+    id: number,
+    title: string,
+    body: string,
+    time: Date,
+    repeatDaily?: boolean,
+  ): Promise<void> {
+    if (!Number.isInteger(id) || id < INT32_MIN || id > INT32_MAX) {
+      throw new RangeError(`Reminder id ${id} is not a signed 32-bit integer.`);
+    }
+    if (Number.isNaN(time.getTime())) throw new RangeError('Reminder time is not a valid date.');
+    await LocalNotification.cancelNotification(id);
+    await notifications().schedule(
+      { id, title, body, at: new Date(time.getTime()), repeatDaily: repeatDaily === true },
+      REMINDER_CHANNEL.id,
+    );
+    // On iOS the system asks the user here the first time; the answer is not needed.
+    void notifications()
+      .requestPermission()
+      .catch((error: unknown) => debugLog('notification permission: ', error));
+  },
+
+  async cancelNotification(id: number): Promise<void> {
+    await notifications().cancel(id);
+  },
+};

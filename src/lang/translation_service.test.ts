@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { TranslationService, parseLocaleTag, tr } from './translation_service';
+
+describe('translation lookup', () => {
+  afterEach(() => TranslationService.setLocale('en-US'));
+
+  it.each([
+    ['zh-CN', '还有'],
+    ['zh-Hans-CN', '还有'],
+    ['zh-US', '还有'],
+    ['zh-TW', 'has'],
+    ['zh-HK', 'has'],
+    ['zh', 'has'],
+    ['fr-FR', 'has'],
+    ['en-GB', 'has'],
+  ])('device locale %s reads "remain" as %s', (tag, text) => {
+    TranslationService.setLocale(tag);
+    expect(tr('remain')).toBe(text);
+  });
+
+  it('shows an unknown key as the key itself, and every key when no locale is known', () => {
+    TranslationService.setLocale('zh-CN');
+    expect(tr('no_such_key')).toBe('no_such_key');
+    TranslationService.setLocale(null);
+    expect(tr('remain')).toBe('remain');
+  });
+
+  it('keeps the product texts exactly, oddities included', () => {
+    TranslationService.setLocale('en-US');
+    expect([tr('submit'), tr('our_apps'), tr('go_review'), tr('day_prefix')]).toEqual([
+      'Sumbit',
+      'Ouer Other Apps',
+      'Right Row',
+      '',
+    ]);
+    TranslationService.setLocale('zh-CN');
+    expect(tr('day_prefix')).toBe('第');
+  });
+
+  it('has the same 77 keys in both tables, shared by zh_CN and zh_US', () => {
+    const { keys } = TranslationService;
+    expect(Object.keys(keys)).toEqual(['en_US', 'zh_CN', 'zh_US']);
+    expect(Object.keys(keys.en_US!)).toHaveLength(77);
+    expect(Object.keys(keys.zh_CN!)).toEqual(Object.keys(keys.en_US!));
+    expect(keys.zh_US).toBe(keys.zh_CN);
+  });
+
+  it('parses tags with scripts and underscores', () => {
+    expect(parseLocaleTag('zh-Hans-CN')).toEqual({ languageCode: 'zh', countryCode: 'CN' });
+    expect(parseLocaleTag('en_us')).toEqual({ languageCode: 'en', countryCode: 'US' });
+    expect(parseLocaleTag('')).toBeNull();
+  });
+});

@@ -1,0 +1,240 @@
+/**
+ * Every user-visible text that is not a literal, keyed by a short identifier, in English and
+ * Simplified Chinese. Texts are kept exactly as the product shows them, oddities included.
+ */
+
+export type TranslationKey = keyof typeof enUS;
+
+const enUS = {
+  try_again: 'Press again to exit the application',
+  new_year: 'New Year',
+  already: 'already',
+  remain: 'has',
+  delete: 'Delete',
+  target_date: 'Event Date',
+  empty_target_name_tip: 'Please enter event name.',
+  target_name_hint: 'Tap to enter event name',
+  edit_day: 'Modify Event',
+  add_day: 'Add Event',
+  solar: 'Solar',
+  lunar: 'Lunar',
+  save: 'Save',
+  top: 'Pin',
+  repeat: 'Repeat',
+  no_repeat: 'Never',
+  every: 'Every',
+  day: 'Day',
+  week: 'Week',
+  month: 'Month',
+  year: 'Year',
+  confirm: 'Confirm',
+  cancel: 'Cancel',
+  settings: 'Settings',
+  dark_mode: 'Dark',
+  feedback: 'Feedback',
+  share_to: 'Share With Friends',
+  rate_us: 'Rate Us',
+  suggest: 'Suggestions',
+  suggest_tip: 'Please enter questions or suggestions',
+  suggest_hint: 'tap here to enter questions or suggestions',
+  contact: 'Contact',
+  contact_hint: 'Please enter your contact information',
+  submit: 'Sumbit',
+  background: 'Background',
+  none: 'None',
+  default: 'Default',
+  foreground: 'Foreground',
+  no_big_days_tip: 'Repeat event date has no big days',
+  zhou_nian: 'Anniversary',
+  day_suffix: 'th Day',
+  day_prefix: '',
+  day_remain_prefix: 'Countdown',
+  never_forget_date: 'Never forget important day',
+  download_failed: 'Download failed, try again',
+  server_can_not_avaliable: 'The server was hijacked by Martians~',
+  save_to_gallery: 'Saved to album',
+  login_try: 'Token expired. Please login again',
+  mobile_input_error: 'Please enter the correct mobile phone number',
+  code_input_error: 'Please input SMS verification code',
+  read_policy: 'Please read and check the privacy policy and user agreement first',
+  empty_tip: 'Oh, it seems that there is nothing.',
+  theme_color: 'Theme color',
+  album: 'Gallery',
+  photo_from_unsplash: 'Get More Background',
+  camera: 'Camera',
+  pick_image_title: 'Select Background Image',
+  save_tip: 'Do you want to save this edit?',
+  notify: 'Notification',
+  notify_time: 'Notify Time',
+  every_day: 'Every Day',
+  same_day: 'The Same Day',
+  before_1: '1 Days In Advance',
+  before_3: '3 Days In Advance',
+  before_7: 'One Week In Advance',
+  none_notify: "Don't remind",
+  not_save: "Don't Save",
+  notification_tip: 'Notification permission not obtained',
+  notification_tip1:
+    'Please go to system Settings > notification Center - > [day loom] to open notification permission',
+  notification_tip2: 'Unable to start notification',
+  later: 'Later',
+  now: 'Right Now',
+  review_tip1:
+    'Thank you for downloading and using [day loom]. Can you give us a 5-star praise and encourage us? Your satisfaction is the driving force of our renewal!',
+  review_tip2: 'Remember to set the page score ~',
+  review_tip3:
+    'Thank you for your support all the time. If you have time, can you go to the Appstore and give us good comments?',
+  go_review: 'Right Row',
+  our_apps: 'Ouer Other Apps',
+} as const;
+
+const zhCN: Record<TranslationKey, string> = {
+  try_again: '再按一次退出程序',
+  new_year: '新年',
+  already: '已经',
+  remain: '还有',
+  delete: '删除',
+  target_date: '目标日',
+  empty_target_name_tip: '请输入纪念日名称',
+  target_name_hint: '点击这里输入纪念日名称',
+  edit_day: '编辑日子',
+  add_day: '添加新日子',
+  solar: '公历',
+  lunar: '农历',
+  save: '保存',
+  top: '置顶',
+  repeat: '重复',
+  no_repeat: '不重复',
+  every: '每',
+  day: '天',
+  week: '周',
+  month: '月',
+  year: '年',
+  confirm: '确定',
+  cancel: '取消',
+  settings: '设置',
+  dark_mode: '深夜模式',
+  feedback: '意见反馈',
+  share_to: '分享给好友',
+  rate_us: '到AppStore评价我们',
+  suggest: '问题或建议',
+  suggest_tip: '请输入问题或建议',
+  suggest_hint: '点击这里输入问题或建议',
+  contact: '联系方式',
+  contact_hint: '点击这里输入您的联系方式',
+  submit: '提交',
+  background: '背景',
+  none: '无',
+  default: '默认',
+  foreground: '前景色',
+  no_big_days_tip: '重复的事件日期没有大日子',
+  zhou_nian: '周年',
+  day_suffix: '天',
+  day_prefix: '第',
+  day_remain_prefix: '倒数',
+  never_forget_date: '不再忘记重要日子',
+  download_failed: '下载失败，请重试',
+  server_can_not_avaliable: '服务器被火星人劫持了~',
+  save_to_gallery: '已保存到相册',
+  login_try: 'token过期，请重新登录',
+  mobile_input_error: '请输入正确的手机号码',
+  code_input_error: '请输入短信验证码',
+  read_policy: '请先阅读隐私政策和用户协议并勾选',
+  empty_tip: '好像什么都没有~',
+  theme_color: '主题色',
+  album: '相册',
+  photo_from_unsplash: '获取更多背景',
+  camera: '拍照',
+  pick_image_title: '选择背景图片',
+  save_tip: '是否保存此次编辑？',
+  notify: '提醒',
+  notify_time: '提醒时间',
+  every_day: '每天',
+  same_day: '当天',
+  before_1: '提前1天',
+  before_3: '提前3天',
+  before_7: '提前7天',
+  none_notify: '不提醒',
+  not_save: '不保存',
+  notification_tip: '未获得通知权限',
+  notification_tip1: '请到系统的设置 -> 通知中心 -> [Day Loom] 中开启通知权限',
+  notification_tip2: '无法启动通知功能',
+  later: '以后再说',
+  now: '现在设置',
+  review_tip1:
+    '感谢您下载并使用[Day Loom]，能否给个5星好评鼓励下我们呢？您的满意是我们更新下去的动力！',
+  review_tip2: '记得去设置页评分哦～',
+  review_tip3: '感谢您一直以来的支持，若您有空可否去appstore给我们好评呢？',
+  go_review: '去评分',
+  our_apps: '我们的作品',
+};
+
+/** A device locale reduced to what the lookup needs. */
+export interface AppLocale {
+  readonly languageCode: string;
+  readonly countryCode?: string;
+}
+
+/** Parses a BCP 47 tag such as "zh-Hans-CN" into language and region (the script is skipped). */
+export function parseLocaleTag(tag: string | undefined | null): AppLocale | null {
+  if (!tag) return null;
+  const parts = tag.replace(/_/g, '-').split('-').filter(Boolean);
+  const languageCode = parts[0]?.toLowerCase();
+  if (!languageCode || !/^[a-z]{2,8}$/.test(languageCode)) return null;
+  const region = parts.slice(1).find((p) => /^([A-Za-z]{2}|\d{3})$/.test(p));
+  return region ? { languageCode, countryCode: region.toUpperCase() } : { languageCode };
+}
+
+function deviceLocaleTag(): string | undefined {
+  return typeof navigator !== 'undefined' ? navigator.language : undefined;
+}
+
+let currentLocale: AppLocale | null = parseLocaleTag(deviceLocaleTag());
+
+export const TranslationService = {
+  keys: {
+    en_US: enUS as Record<TranslationKey, string>,
+    zh_CN: zhCN,
+    zh_US: zhCN,
+  } as Readonly<Record<string, Readonly<Record<string, string>>>>,
+
+  fallbackLocale: { languageCode: 'en', countryCode: 'US' } as AppLocale,
+
+  /** The device's locale, taken when the app starts. */
+  get locale(): AppLocale | null {
+    return currentLocale;
+  },
+
+  /** Replaces the current locale (start-up reads the device; tests pick one). */
+  setLocale(locale: AppLocale | string | null): void {
+    currentLocale = typeof locale === 'string' ? parseLocaleTag(locale) : locale;
+  },
+
+  /** The language tag used for date formatting, such as "en-US" or "zh-CN". */
+  get localeTag(): string {
+    const l = currentLocale ?? TranslationService.fallbackLocale;
+    return l.countryCode ? `${l.languageCode}-${l.countryCode}` : l.languageCode;
+  },
+};
+
+/** Looks a key up for the current locale: full locale, bare language, then en_US, else the key. */
+export function tr(key: TranslationKey | string): string {
+  const locale = currentLocale;
+  if (!locale) return key;
+  const { keys, fallbackLocale } = TranslationService;
+  const candidates = [
+    locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : undefined,
+    locale.languageCode,
+    `${fallbackLocale.languageCode}_${fallbackLocale.countryCode}`,
+  ];
+  for (const candidate of candidates) {
+    const text = candidate ? keys[candidate]?.[key] : undefined;
+    if (text !== undefined) return text;
+  }
+  return key;
+}
+
+/** True when the current locale reads the Chinese table. */
+export function isChineseLocale(): boolean {
+  return tr('new_year') === zhCN.new_year;
+}

@@ -1,0 +1,56 @@
+import { App } from '@capacitor/app';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { debugLog } from '../common/debug_log';
+import { isNativeShell } from './platform';
+
+/** Screen orientation, status bar, the system back action and closing the app. */
+
+export async function lockPortrait(): Promise<void> {
+  if (!isNativeShell()) return; // browsers only allow locking in full screen
+  await ScreenOrientation.lock({ orientation: 'portrait-primary' });
+}
+
+/** Light icons for a dark app (`dark` true), dark icons otherwise. */
+export async function setStatusBarForDarkMode(dark: boolean): Promise<void> {
+  if (!isNativeShell()) return;
+  try {
+    await StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light });
+  } catch (error) {
+    debugLog('status bar: ', error);
+  }
+}
+
+/** Called with `processNextHandler`, which hands the back action on to lower priorities. */
+export type BackHandler = (processNextHandler: () => void) => void | Promise<void>;
+
+/** Priorities of back handlers: open overlays (the root navigator's pages) close first. */
+export const BackPriority = { overlay: 100, mainPage: 10 } as const;
+
+let nativeBackListening = false;
+
+/**
+ * Listens for the system back action. The shell's App plugin reports Android's back button and
+ * fires the document `backbutton` event only while it has a listener, so one is kept; Ionic
+ * turns that event into `ionBackButton`, where handlers register by priority. In a browser the
+ * same `backbutton` event drives it (tests dispatch it). Returns the function that stops it.
+ */
+export function onSystemBack(priority: number, handler: BackHandler): () => void {
+  if (isNativeShell() && !nativeBackListening) {
+    nativeBackListening = true;
+    void App.addListener('backButton', () => undefined);
+  }
+  const listener = (event: Event) => {
+    const detail = (event as CustomEvent<{ register: (p: number, h: BackHandler) => void }>).detail;
+    detail.register(priority, handler);
+  };
+  document.addEventListener('ionBackButton', listener);
+  return () => document.removeEventListener('ionBackButton', listener);
+}
+
+/** Closes the app (Android); in a browser it only logs, since a page cannot close its tab. */
+export async function exitApp(): Promise<void> {
+  debugLog('exit app');
+  if (isNativeShell()) await App.exitApp();
+  else document.dispatchEvent(new CustomEvent('dayloom:exit'));
+}

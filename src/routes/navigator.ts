@@ -1,0 +1,99 @@
+import { modalController, createAnimation, type Animation } from '@ionic/vue';
+import { shallowReactive, markRaw, type Component } from 'vue';
+import { ostrelObserver } from './ostrel_observer';
+
+/**
+ * The root navigator's full pages (editor, settings, photo search and viewer, web page, …)
+ * are shown over the main page as full-screen overlays, so that each can hand a result back
+ * to the page that opened it. `rootPages` lists them, bottom first.
+ */
+export type PageAnimation = 'slide' | 'none' | 'fade';
+
+export interface OpenPageOptions {
+  props?: Record<string, unknown>;
+  animation?: PageAnimation;
+  /** Route name reported to analytics; defaults to "/" + the component's name. */
+  name?: string;
+}
+
+interface RootPageEntry {
+  readonly name: string;
+  readonly modal: HTMLIonModalElement;
+}
+
+export const rootPages = shallowReactive<RootPageEntry[]>([]);
+
+const DURATION = 350;
+
+function slideEnter(base: HTMLElement): Animation {
+  const wrapper = base.shadowRoot?.querySelector('.modal-wrapper') ?? base;
+  return createAnimation()
+    .addElement(wrapper)
+    .duration(DURATION)
+    .easing('cubic-bezier(0.32, 0.72, 0, 1)')
+    .fromTo('transform', 'translateX(100%)', 'translateX(0)');
+}
+
+function fadeEnter(base: HTMLElement): Animation {
+  const wrapper = base.shadowRoot?.querySelector('.modal-wrapper') ?? base;
+  return createAnimation()
+    .addElement(wrapper)
+    .duration(250)
+    .easing('ease-out')
+    .fromTo('opacity', 0, 1);
+}
+
+function noAnimation(base: HTMLElement): Animation {
+  return createAnimation().addElement(base).duration(0);
+}
+
+const animations: Record<PageAnimation, (base: HTMLElement) => Animation> = {
+  slide: slideEnter,
+  fade: fadeEnter,
+  none: noAnimation,
+};
+
+function componentName(component: Component): string {
+  const c = component as { name?: string; __name?: string };
+  return c.name ?? c.__name ?? 'Page';
+}
+
+/**
+ * Opens a full page over everything and resolves with what it closed with (`closePage(result)`),
+ * or undefined. Opening the page that is already on top again does nothing.
+ */
+export async function openPage<R = unknown>(
+  component: Component,
+  options: OpenPageOptions = {},
+): Promise<R | undefined> {
+  const name = options.name ?? `/${componentName(component)}`;
+  if (rootPages.at(-1)?.name === name) return undefined;
+  const animation = animations[options.animation ?? 'slide'];
+  const modal = await modalController.create({
+    // Ionic Vue mounts Vue components here; its typing only names DOM element references.
+    component: markRaw(component) as unknown as HTMLElement,
+    componentProps: options.props,
+    cssClass: 'root-page',
+    showBackdrop: false,
+    backdropDismiss: true, // lets the system back action close it
+    enterAnimation: animation,
+    leaveAnimation: (base: HTMLElement) => animation(base).direction('reverse'),
+  });
+  const entry = { name, modal };
+  rootPages.push(entry);
+  ostrelObserver.didPush({ name, isPage: true });
+  await modal.present();
+  // The main page's bottom bar comes back while the page leaves, not after.
+  const { data } = await modal.onWillDismiss<R>();
+  const index = rootPages.indexOf(entry);
+  if (index >= 0) rootPages.splice(index, 1);
+  ostrelObserver.didPop({ name, isPage: true });
+  await modal.onDidDismiss();
+  return data;
+}
+
+/** Closes the top full page with an optional result. */
+export async function closePage(result?: unknown): Promise<void> {
+  const top = rootPages.at(-1);
+  if (top) await top.modal.dismiss(result, 'close');
+}
