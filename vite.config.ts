@@ -27,6 +27,7 @@ const DATE_SUITES = [
   'src/common/date_*.test.ts',
   'src/common/big_days*.test.ts',
   'src/controllers/reminders*.test.ts',
+  'src/common/local_notification*.test.ts',
 ];
 
 export default defineConfig({

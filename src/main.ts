@@ -13,62 +13,40 @@ import './theme/app.css';
 
 import MyApp from './MyApp.vue';
 import { AppTheme } from './app_theme';
+import { initApp } from './init_app';
 import { ChannelPlugin } from './common/channel_plugin';
 import { debugLog } from './common/debug_log';
 import { LocalNotification } from './common/local_notification';
 import { StoreKeys } from './common/store_keys';
 import { TranslationService } from './lang/translation_service';
-import { Analytics } from './platform/analytics';
 import { currentPlatform } from './platform/platform';
 import { store } from './platform/store';
 import { lockPortrait } from './platform/system_ui';
-import { Routes, createAppRouter, setAppRouter } from './routes/app_pages';
+import { createAppRouter, setAppRouter } from './routes/app_pages';
+import { startApp } from './startup';
 
-/** Runs one start-up step; a failure is logged and start-up goes on. */
-async function step(name: string, run: () => Promise<unknown>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    debugLog(`start-up: ${name} failed: `, error);
-  }
-}
+// The UI binding comes first; the root view is attached only at the end of start-up.
+const router = createAppRouter();
+setAppRouter(router);
+const app = createApp(MyApp).use(IonicVue, { mode: 'ios', hardwareBackButton: true }).use(router);
+document.title = 'Day Loom';
+document.documentElement.lang = TranslationService.localeTag;
+AppTheme.followSystem();
 
-/** Starts the usage-analytics service (at start-up, or once the policy has been agreed). */
-export async function initApp(): Promise<void> {
-  await ChannelPlugin.initUmeng();
-  await Analytics.setManualPageReporting();
-}
-
-async function chooseInitialRoute(): Promise<string> {
-  if (currentPlatform() !== 'android') return Routes.mainPage;
-  try {
-    return (await store.has(StoreKeys.policy)) ? Routes.mainPage : Routes.policyAgreen;
-  } catch {
-    return Routes.policyAgreen;
-  }
-}
-
-export async function main(): Promise<void> {
-  // 1. The UI binding.
-  const router = createAppRouter();
-  setAppRouter(router);
-  const app = createApp(MyApp).use(IonicVue, { mode: 'ios', hardwareBackButton: true }).use(router);
-  document.title = 'Day Loom';
-  document.documentElement.lang = TranslationService.localeTag;
-  AppTheme.followSystem();
-
-  await step('store', () => store.open()); // 2
-  await step('accent colour', () => AppTheme.init()); // 3
-  await step('channel name', () => ChannelPlugin.channelName()); // 4
-  await step('reminders', () => LocalNotification.init()); // 5
-  await step('orientation', () => lockPortrait()); // 6
-  const initialRoute = await chooseInitialRoute(); // 7
-  if (initialRoute === Routes.mainPage) await step('analytics', () => initApp()); // 8
-  await new Promise((resolve) => setTimeout(resolve, 500)); // 9
-  // 10. Attach the root view on the chosen route.
-  await router.replace(initialRoute).catch(() => undefined);
-  await router.isReady();
-  app.mount('#app');
-}
-
-void main();
+void startApp({
+  platform: currentPlatform,
+  openStore: () => store.open(),
+  initTheme: () => AppTheme.init(),
+  channelName: () => ChannelPlugin.channelName(),
+  initReminders: () => LocalNotification.init(),
+  lockPortrait,
+  hasPolicy: () => store.has(StoreKeys.policy),
+  initApp,
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  attach: async (initialRoute) => {
+    await router.replace(initialRoute).catch((error: unknown) => debugLog('route: ', error));
+    await router.isReady();
+    app.mount('#app');
+  },
+  log: debugLog,
+});

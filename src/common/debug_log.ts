@@ -8,6 +8,8 @@ import { isDevOrTest } from '../config';
 const MAX_LINES = 500;
 const recent: string[] = [];
 let enabled = isDevOrTest;
+// Unit tests read the lines through debugLines(); echoing them would bury the test output.
+const quietConsole = typeof process !== 'undefined' && !!process.env?.VITEST;
 
 function describe(part: unknown): string {
   if (typeof part === 'string') return part;
@@ -25,7 +27,7 @@ export function debugLog(...parts: unknown[]): void {
   const line = parts.map(describe).join('');
   recent.push(line);
   if (recent.length > MAX_LINES) recent.shift();
-  console.debug(line);
+  if (!quietConsole) console.debug(line);
 }
 
 /** The lines logged so far (newest last); empty in release builds. */

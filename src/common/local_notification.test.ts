@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChannelPlugin } from './channel_plugin';
+import { clearDebugLines, debugLines } from './debug_log';
+import { LocalNotification, REMINDER_CHANNEL } from './local_notification';
+import {
+  setNotificationsAdapter,
+  type NotificationsAdapter,
+  type ReminderRequest,
+} from '../platform/notifications';
+import type { OstrelChannelPlugin } from '../platform/channel';
+
+function recordingNotifications() {
+  const calls: string[] = [];
+  const scheduled: ReminderRequest[] = [];
+  const adapter: NotificationsAdapter = {
+    init: async (channel) => void calls.push(`init ${channel.id}`),
+    schedule: async (request, channelId) => {
+      calls.push(`schedule ${request.id} on ${channelId}`);
+      scheduled.push(request);
+    },
+    cancel: async (id) => void calls.push(`cancel ${id}`),
+    requestPermission: async () => {
+      calls.push('permission');
+      return true;
+    },
+    pending: async () => scheduled,
+  };
+  return { adapter, calls, scheduled };
+}
+
+function channelAnswering(zone: string | null | Error): OstrelChannelPlugin {
+  return {
+    getTimeZoneName: async () => {
+      if (zone instanceof Error) throw zone;
+      return { value: zone };
+    },
+    initUmeng: async () => undefined,
+    getChannelName: async () => ({ value: '' }),
+    setPageCollectionManual: async () => undefined,
+    onPageStart: async () => undefined,
+    onPageEnd: async () => undefined,
+  };
+}
+
+describe('LocalNotification', () => {
+  let recorder: ReturnType<typeof recordingNotifications>;
+
+  beforeEach(() => {
+    recorder = recordingNotifications();
+    setNotificationsAdapter(recorder.adapter);
+    clearDebugLines();
+  });
+
+  afterEach(() => {
+    setNotificationsAdapter(null);
+    ChannelPlugin.useForTests(null);
+  });
+
+  it('cancels the id and waits before scheduling, then asks for permission', async () => {
+    const at = new Date(Date.now() + 60_000);
+    await LocalNotification.showNotification(1700000000, 'title', 'body', at);
+    expect(recorder.calls).toEqual([
+      'cancel 1700000000',
+      `schedule 1700000000 on ${REMINDER_CHANNEL.id}`,
+      'permission',
+    ]);
+    expect(recorder.scheduled[0]).toMatchObject({
+      title: 'title',
+      body: 'body',
+      repeatDaily: false,
+    });
+    expect(recorder.scheduled[0]!.at.getTime()).toBe(at.getTime());
+  });
+
+  it('schedules a daily repetition only when asked', async () => {
+    const at = new Date(Date.now() + 60_000);
+    await LocalNotification.showNotification(7, 't', 'b', at, true);
+    expect(recorder.scheduled[0]!.repeatDaily).toBe(true);
+  });
+
+  it.each([2 ** 31, -(2 ** 31) - 1, 1.5, Number.NaN])(
+    'refuses the id %s instead of wrapping it',
+    async (id) => {
+      await expect(
+        LocalNotification.showNotification(id, 't', 'b', new Date(Date.now() + 1000)),
+      ).rejects.toThrow(RangeError);
+      expect(recorder.calls).toEqual([]);
+    },
+  );
+
+  it.runIf(process.env.TZ === 'Asia/Shanghai')(
+    'makes a reminder for 9:00 local fire at 01:00 UTC in Asia/Shanghai',
+    async () => {
+      ChannelPlugin.useForTests(channelAnswering('Asia/Shanghai'));
+      await LocalNotification.init();
+      expect(LocalNotification.localZone).toBe('Asia/Shanghai');
+      const year = new Date().getFullYear() + 1;
+      await LocalNotification.showNotification(1, 't', 'b', new Date(year, 2, 3, 9, 0));
+      expect(recorder.scheduled[0]!.at.toISOString()).toBe(`${year}-03-03T01:00:00.000Z`);
+    },
+  );
+
+  it.each([
+    ['an unknown name', 'Mars/Olympus_Mons'],
+    ['an empty name', ''],
+    ['no name', null],
+    ['an error of the native side', new Error('not implemented')],
+  ])('falls back to the device zone for %s and goes on', async (_what, answer) => {
+    ChannelPlugin.useForTests(channelAnswering(answer));
+    await LocalNotification.init();
+    expect(LocalNotification.localZone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect(recorder.calls).toEqual([`init ${REMINDER_CHANNEL.id}`]);
+    expect(debugLines().join('\n')).toMatch(/time zone/);
+  });
+});
+
+describe('browser reminders', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps a far-away reminder pending and fires a daily one every day', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 0, 1, 8, 0));
+    const { createWebNotifications } = await import('../platform/notifications');
+    const web = createWebNotifications();
+    const inFiftyDays = new Date(2026, 1, 20, 9, 0);
+    await web.schedule({ id: 1, title: 'far', body: '', at: inFiftyDays, repeatDaily: false }, 'c');
+    await web.schedule(
+      { id: 2, title: 'daily', body: '', at: new Date(2026, 0, 1, 9, 0), repeatDaily: true },
+      'c',
+    );
+    clearDebugLines();
+    vi.advanceTimersByTime(3 * 24 * 60 * 60 * 1000);
+    expect(debugLines().filter((l) => l.includes('daily'))).toHaveLength(3);
+    expect(debugLines().some((l) => l.includes('far'))).toBe(false);
+    expect((await web.pending()).map((r) => r.id).sort()).toEqual([1, 2]);
+    await expect(
+      web.schedule(
+        { id: 3, title: 'past', body: '', at: new Date(2025, 0, 1), repeatDaily: false },
+        'c',
+      ),
+    ).rejects.toThrow();
+  });
+});

@@ -1,0 +1,87 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { isNativeShell } from './platform';
+
+/**
+ * Files of the app: the temporary directory (shares, downloads) and the app's own data
+ * directory (pictures picked as backgrounds). A path here is the file's URI as the filesystem
+ * returned it ("file:///…" on a phone, "/CACHE/…" or "/DATA/…" in the browser's IndexedDB).
+ */
+
+export type FileData = Blob | Uint8Array;
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text.includes(',') ? text.slice(text.indexOf(',') + 1) : text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+async function write(directory: Directory, name: string, data: FileData): Promise<string> {
+  const payload =
+    data instanceof Uint8Array
+      ? toBase64(data)
+      : isNativeShell()
+        ? toBase64(new Uint8Array(await data.arrayBuffer()))
+        : data;
+  const { uri } = await Filesystem.writeFile({
+    path: name,
+    data: payload,
+    directory,
+    recursive: true,
+  });
+  return uri;
+}
+
+const displayUrls = new Map<string, string>();
+
+export const files = {
+  /** Writes into the temporary directory, replacing a file of that name; returns its path. */
+  writeTemp: (name: string, data: FileData): Promise<string> => write(Directory.Cache, name, data),
+
+  /** Writes into the app's data directory (kept until removed); returns its path. */
+  writeData: (name: string, data: FileData): Promise<string> => write(Directory.Data, name, data),
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const { data } = await Filesystem.readFile({ path });
+    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  },
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat({ path });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+
+  async remove(path: string): Promise<void> {
+    displayUrls.delete(path);
+    await Filesystem.deleteFile({ path });
+  },
+
+  /** An address an <img> can show for the file, or null when the file does not exist. */
+  async displayUrl(path: string): Promise<string | null> {
+    if (!(await files.exists(path))) return null;
+    if (isNativeShell()) return Capacitor.convertFileSrc(path);
+    const known = displayUrls.get(path);
+    if (known) return known;
+    const bytes = await files.readBytes(path);
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    displayUrls.set(path, url);
+    return url;
+  },
+
+  toBase64,
+  fromBase64,
+};

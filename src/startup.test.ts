@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { startApp, type StartupSteps } from './startup';
+
+function recordingSteps(overrides: Partial<StartupSteps> = {}) {
+  const calls: string[] = [];
+  const record =
+    (name: string, result?: unknown) =>
+    async (...args: unknown[]) => {
+      calls.push(args.length ? `${name}(${args.join(',')})` : name);
+      return result;
+    };
+  const steps: StartupSteps = {
+    platform: () => 'ios',
+    openStore: record('openStore') as () => Promise<void>,
+    initTheme: record('initTheme') as () => Promise<void>,
+    channelName: record('channelName'),
+    initReminders: record('initReminders') as () => Promise<void>,
+    lockPortrait: record('lockPortrait') as () => Promise<void>,
+    hasPolicy: record('hasPolicy', false) as () => Promise<boolean>,
+    initApp: record('initApp') as () => Promise<void>,
+    wait: record('wait') as (ms: number) => Promise<void>,
+    attach: record('attach') as (route: string) => Promise<void>,
+    log: (...parts) => calls.push(`log:${String(parts[0])}`),
+    ...overrides,
+  };
+  return { calls, steps };
+}
+
+describe('start-up', () => {
+  it('runs the steps in order and starts analytics before the main page on iOS', async () => {
+    const { calls, steps } = recordingSteps();
+    expect(await startApp(steps)).toBe('/mainpage');
+    expect(calls).toEqual([
+      'openStore',
+      'initTheme',
+      'channelName',
+      'initReminders',
+      'lockPortrait',
+      'initApp',
+      'wait(500)',
+      'attach(/mainpage)',
+    ]);
+  });
+
+  it.each([
+    [false, '/policy_agreen', false],
+    [true, '/mainpage', true],
+  ])(
+    'on Android with the policy agreed=%s opens %s (analytics started: %s)',
+    async (agreed, route, analytics) => {
+      const { calls, steps } = recordingSteps({
+        platform: () => 'android',
+        hasPolicy: async () => agreed,
+      });
+      expect(await startApp(steps)).toBe(route);
+      expect(calls.includes('initApp')).toBe(analytics);
+      expect(calls.at(-1)).toBe(`attach(${route})`);
+    },
+  );
+
+  it('still shows the first screen when every step that can fail fails', async () => {
+    const fail = async () => {
+      throw new Error('boom');
+    };
+    const { calls, steps } = recordingSteps({
+      openStore: fail,
+      initTheme: fail,
+      channelName: fail,
+      initReminders: fail,
+      lockPortrait: fail,
+      initApp: fail,
+    });
+    expect(await startApp(steps)).toBe('/mainpage');
+    expect(calls.filter((c) => c.startsWith('log:'))).toHaveLength(6);
+    expect(calls.at(-1)).toBe('attach(/mainpage)');
+  });
+});

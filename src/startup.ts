@@ -1,0 +1,48 @@
+import { Routes } from './routes/app_pages';
+import type { AppPlatform } from './platform/platform';
+
+/** What start-up does, step by step; main.ts hands in the real ones, tests record them. */
+export interface StartupSteps {
+  platform: () => AppPlatform;
+  openStore: () => Promise<void>;
+  initTheme: () => Promise<void>;
+  channelName: () => Promise<unknown>;
+  initReminders: () => Promise<void>;
+  lockPortrait: () => Promise<void>;
+  hasPolicy: () => Promise<boolean>;
+  initApp: () => Promise<void>;
+  wait: (ms: number) => Promise<void>;
+  attach: (initialRoute: string) => Promise<void>;
+  log: (...parts: unknown[]) => void;
+}
+
+/**
+ * Start-up, strictly in order. A step that fails is logged and start-up goes on, so the first
+ * screen always appears.
+ */
+export async function startApp(steps: StartupSteps): Promise<string> {
+  const guard = async (name: string, run: () => Promise<unknown>) => {
+    try {
+      await run();
+    } catch (error) {
+      steps.log(`start-up: ${name} failed: `, error);
+    }
+  };
+  await guard('store', steps.openStore);
+  await guard('accent colour', steps.initTheme);
+  await guard('channel name', steps.channelName);
+  await guard('reminders', steps.initReminders);
+  await guard('orientation', steps.lockPortrait);
+  let initialRoute: string = Routes.mainPage;
+  if (steps.platform() === 'android') {
+    let agreed = false;
+    await guard('policy', async () => {
+      agreed = await steps.hasPolicy();
+    });
+    if (!agreed) initialRoute = Routes.policyAgreen;
+  }
+  if (initialRoute === Routes.mainPage) await guard('analytics', steps.initApp);
+  await steps.wait(500);
+  await steps.attach(initialRoute);
+  return initialRoute;
+}
