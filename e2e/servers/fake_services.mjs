@@ -7,7 +7,8 @@ import { readdir } from 'node:fs/promises';
 const port = Number(process.argv[2] ?? 4190);
 const dir = new URL('./handlers/', import.meta.url);
 const handlers = [];
-for (const file of (await readdir(dir)).filter((f) => f.endsWith('.mjs')).sort()) {
+const names = await readdir(dir).catch(() => []);
+for (const file of names.filter((f) => f.endsWith('.mjs')).sort()) {
   handlers.push((await import(new URL(file, dir).href)).default);
 }
 
