@@ -3,7 +3,7 @@ import { isDevOrTest } from '../config';
 /**
  * The app's one debug logger. It writes only in development and test builds and keeps the
  * last lines in memory so that tests can read what was logged. Callers never pass a token,
- * a secret key, a signature or a password: mask such values before logging (see `maskToken`).
+ * a secret key, a signature or a password: mask such values before logging (see `maskSecret`).
  */
 const MAX_LINES = 500;
 const recent: string[] = [];

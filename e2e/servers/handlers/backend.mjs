@@ -1,0 +1,150 @@
+// Fake of the maker's backend for the browser scenarios, under /backend/ (base URL
+// http://127.0.0.1:4190/backend/http/api/). Form-encoded POST calls answer with the usual
+// envelope { state, msg, data }:
+//   common/version      ok, data: a version record with build 1 on both platforms (no upgrade)
+//   common/myApps       ok, data: []
+//   common/feedback     ok
+//   common/uploadImage  ok, data: "<origin>/backend/uploads/<n>.jpg"; GET of that address serves
+//                       the uploaded bytes (decoded from the Base64 form field "image")
+//   user/checkToken     ok with data {} when a uniIdToken header came, else needLogin
+//   user/logout         ok
+//
+// Scenarios steer it with JSON posts (the app itself cannot add headers, so there is no
+// per-request flag):
+//   POST /backend/__control  { "<call>": mode, ... }, merged into the current settings; <call> is
+//       the call path ("common/uploadImage") or its last part ("uploadImage"); mode is
+//       "fail"      HTTP 500, which the app turns into its "server cannot be reached" envelope
+//       "reject"    200 { state: "fail", msg: "Rejected by the fake backend" }
+//       "needLogin" 200 { state: "needLogin", msg: "Please sign in" }
+//       an object   sent as the 200 reply body as it stands (e.g. a newer version record)
+//       null        back to the normal answer
+//   POST /backend/__reset     forgets the settings, the uploads and the recorded calls
+//   GET  /backend/__requests  the calls so far: [{ path, params, token }] (token: the
+//       uniIdToken header or null)
+
+const API = '/backend/http/api/';
+const UPLOADS = '/backend/uploads/';
+const MAX_BODY = 16 * 1024 * 1024;
+
+let modes = new Map();
+let uploads = new Map();
+let requests = [];
+
+function json(res, status, value) {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(value));
+}
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new Error('body too large'));
+        req.destroy();
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function normalAnswer(call, params, token, origin) {
+  const ok = (data, msg = '') => ({ state: 'ok', msg, data });
+  switch (call) {
+    case 'common/version':
+      return ok({
+        bao: 'com.ostrel.dayloom',
+        apk: `${origin}/backend/dayloom.apk`,
+        androidVersionCode: 1,
+        iosVersionCode: 1,
+        iosInReview: false,
+        androidInReview: false,
+        ipa: null,
+        upgradeLog: 'Bug fixes and improvements',
+        appShareUrl: `${origin}/backend/share`,
+      });
+    case 'common/myApps':
+      return ok([]);
+    case 'common/feedback':
+      return ok(null, 'Thanks for your feedback');
+    case 'common/uploadImage': {
+      const bytes = Buffer.from(params.get('image') ?? '', 'base64');
+      if (bytes.length === 0) return { state: 'fail', msg: 'No picture received' };
+      const name = `${uploads.size + 1}.jpg`;
+      uploads.set(name, bytes);
+      return ok(`${origin}${UPLOADS}${name}`);
+    }
+    case 'user/checkToken':
+      return token ? ok({}) : { state: 'needLogin', msg: 'Please sign in' };
+    case 'user/logout':
+      return ok(null);
+    default:
+      return null;
+  }
+}
+
+function modeOf(call) {
+  const short = call.slice(call.lastIndexOf('/') + 1);
+  if (modes.has(call)) return modes.get(call);
+  return modes.get(short) ?? null;
+}
+
+async function answerCall(req, res, url) {
+  const call = url.pathname.slice(API.length);
+  const params = new URLSearchParams(await readBody(req));
+  const token = typeof req.headers.uniidtoken === 'string' ? req.headers.uniidtoken : null;
+  requests.push({ path: call, params: Object.fromEntries(params), token });
+
+  const mode = modeOf(call);
+  if (mode === 'fail') return json(res, 500, { error: 'fake failure' });
+  if (mode === 'reject')
+    return json(res, 200, { state: 'fail', msg: 'Rejected by the fake backend' });
+  if (mode === 'needLogin') return json(res, 200, { state: 'needLogin', msg: 'Please sign in' });
+  if (mode && typeof mode === 'object') return json(res, 200, mode);
+
+  const answer = normalAnswer(call, params, token, url.origin);
+  if (answer) json(res, 200, answer);
+  else json(res, 404, { state: 'fail', msg: `No call named ${call}` });
+}
+
+export default async function handle(req, res, url) {
+  const path = url.pathname;
+  if (!path.startsWith('/backend/')) return false;
+
+  if (req.method === 'POST' && path.startsWith(API)) {
+    await answerCall(req, res, url);
+    return true;
+  }
+  if (req.method === 'GET' && path.startsWith(UPLOADS)) {
+    const bytes = uploads.get(path.slice(UPLOADS.length));
+    if (bytes) {
+      res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': bytes.length });
+      res.end(bytes);
+    } else json(res, 404, { error: 'no such upload' });
+    return true;
+  }
+  if (req.method === 'POST' && path === '/backend/__control') {
+    const settings = JSON.parse((await readBody(req)) || '{}');
+    for (const [call, mode] of Object.entries(settings)) {
+      if (mode === null) modes.delete(call);
+      else modes.set(call, mode);
+    }
+    json(res, 200, Object.fromEntries(modes));
+    return true;
+  }
+  if (req.method === 'POST' && path === '/backend/__reset') {
+    modes = new Map();
+    uploads = new Map();
+    requests = [];
+    json(res, 200, {});
+    return true;
+  }
+  if (req.method === 'GET' && path === '/backend/__requests') {
+    json(res, 200, requests);
+    return true;
+  }
+  return false;
+}
