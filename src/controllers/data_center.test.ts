@@ -1,0 +1,560 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RepeatUnit, TargetDayBean } from '../beans/target_day_bean';
+import { event, remind, yearly } from '../beans/test_factories';
+import { NotifyType } from '../beans/target_day_bean';
+import { clearDebugLines, debugLines } from '../common/debug_log';
+import { TARGET_DAYS_BACKUP_PREFIX } from '../common/store_keys';
+import { TranslationService } from '../lang/translation_service';
+import {
+  setNotificationsAdapter,
+  type NotificationsAdapter,
+  type ReminderRequest,
+} from '../platform/notifications';
+import { setPlatformForTests } from '../platform/platform';
+import { store } from '../platform/store';
+import {
+  setWidgetFeedAdapter,
+  widgetFeedSettled,
+  type WidgetFeedAdapter,
+} from '../platform/widget_feed';
+import { DataCenter, resetDataCenterForTests, type DataCenterImpl } from './data_center';
+
+const NOW = new Date(2024, 5, 10, 10, 30); // 10 June 2024, 10:30 local
+const prefixed = (key: string) => `CapacitorStorage.${key}`;
+const raw = (key: string) => localStorage.getItem(prefixed(key));
+const stored = (key: string): unknown => {
+  const text = raw(key);
+  return text === null ? null : JSON.parse(text);
+};
+const put = (key: string, value: unknown) =>
+  localStorage.setItem(prefixed(key), JSON.stringify(value));
+const putRaw = (key: string, text: string) => localStorage.setItem(prefixed(key), text);
+/**
+ * Puts hooks in front of the browser storage that Capacitor's web Preferences uses. A hook may
+ * throw to make that storage call fail.
+ */
+function interceptStorage(hooks: {
+  get?: (key: string) => void;
+  set?: (key: string, value: string) => void;
+}): void {
+  const real = window.localStorage;
+  const wrapper = {
+    getItem: (key: string) => {
+      hooks.get?.(key);
+      return real.getItem(key);
+    },
+    setItem: (key: string, value: string) => {
+      hooks.set?.(key, value);
+      real.setItem(key, value);
+    },
+    removeItem: (key: string) => real.removeItem(key),
+  };
+  vi.spyOn(window, 'localStorage', 'get').mockReturnValue(wrapper as unknown as Storage);
+}
+const backupKeys = () =>
+  Object.keys(localStorage)
+    .filter((k) => k.startsWith(prefixed(TARGET_DAYS_BACKUP_PREFIX)))
+    .map((k) => k.slice('CapacitorStorage.'.length));
+
+/** A fresh data center over what the store holds now, loaded and with its writes done. */
+async function start(): Promise<DataCenterImpl> {
+  resetDataCenterForTests();
+  const dc = DataCenter();
+  await dc.ready;
+  await settle();
+  return dc;
+}
+
+async function settle(): Promise<void> {
+  await store.flush();
+  await widgetFeedSettled();
+}
+
+const names = (list: readonly TargetDayBean[]) => list.map((e) => e.name);
+const storedNames = () => (stored('key_target_days') as { name: string }[]).map((e) => e.name);
+
+function recordingReminders() {
+  const cancelled: number[] = [];
+  const adapter: NotificationsAdapter = {
+    init: async () => undefined,
+    schedule: async () => undefined,
+    cancel: async (id) => void cancelled.push(id),
+    requestPermission: async () => true,
+    pending: async () => [] as ReminderRequest[],
+  };
+  return { adapter, cancelled };
+}
+
+function recordingFeed(options: { failing?: boolean } = {}) {
+  const calls: string[] = [];
+  const items: Record<string, string> = {};
+  const adapter: WidgetFeedAdapter = {
+    async setItem(key, value, group) {
+      calls.push(`set ${key} in ${group}`);
+      if (options.failing) throw new Error('no app group');
+      items[key] = value;
+    },
+    async reloadAllTimelines() {
+      calls.push('reload');
+      if (options.failing) throw new Error('no widget kit');
+    },
+  };
+  return { adapter, calls, items };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+  TranslationService.setLocale('en-US');
+  setPlatformForTests('android');
+  clearDebugLines();
+});
+
+afterEach(() => {
+  resetDataCenterForTests();
+  vi.useRealTimers();
+  setPlatformForTests(null);
+  setWidgetFeedAdapter(null);
+  setNotificationsAdapter(null);
+  vi.restoreAllMocks();
+});
+
+describe('creation', () => {
+  it.each([
+    ['en-US', 'New Year'],
+    ['zh-CN', '新年'],
+  ])('seeds the first event on an empty store and stores it (%s)', async (locale, name) => {
+    TranslationService.setLocale(locale);
+    const dc = await start();
+    expect(dc.targetDays).toHaveLength(1);
+    const [seed] = dc.targetDays;
+    expect(seed!.name).toBe(name);
+    expect(seed!.date).toEqual(new Date(2025, 0, 1));
+    expect(seed!.repeat?.count).toBe(1);
+    expect(seed!.repeat?.unit).toBe(RepeatUnit.Year);
+    expect(seed!.createDate).toEqual(NOW);
+    expect(seed!.toJson()).toMatchObject({ clazz: null, sort: null, isNongli: null });
+    expect(stored('key_target_days')).toEqual([seed!.toJson()]);
+  });
+
+  it('seeds again when the stored list is JSON null (nothing is kept there)', async () => {
+    putRaw('key_target_days', 'null');
+    const dc = await start();
+    expect(names(dc.targetDays)).toEqual(['New Year']);
+    expect(backupKeys()).toEqual([]);
+  });
+
+  it('loads the stored events in stored order and writes the list back once, compact', async () => {
+    const list = [event({ name: 'a' }), event({ name: 'b' }), event({ name: 'c' })];
+    putRaw(
+      'key_target_days',
+      JSON.stringify(
+        list.map((e) => e.toJson()),
+        null,
+        2,
+      ),
+    );
+    const writes: string[] = [];
+    interceptStorage({ set: (key) => void writes.push(key) });
+    const dc = await start();
+    expect(names(dc.targetDays)).toEqual(['a', 'b', 'c']);
+    expect(dc.targetDays.map((e) => e.uniqueTag)).toEqual(list.map((e) => e.uniqueTag));
+    expect(writes).toEqual([prefixed('key_target_days')]);
+    expect(raw('key_target_days')).toBe(JSON.stringify(list.map((e) => e.toJson())));
+  });
+
+  it('starts with the members at their initial values', async () => {
+    const dc = await start();
+    expect(dc.moodMode.value).toBe(false);
+    expect(dc.listOnTop.value).toBe(true);
+    expect(dc.showAdjustPanel.value).toBe(true);
+    expect(dc.showBigDays.value).toBe(false);
+    expect(dc.currentTarget.value).toBeUndefined();
+    expect(dc.hasNewVersion.value).toBe(false);
+    expect(dc.versionBean).toBeUndefined();
+    expect([...dc.searchHistory]).toEqual([]);
+    expect(DataCenter()).toBe(dc);
+  });
+});
+
+describe('dark mode', () => {
+  it.each([
+    ['the JSON text of "true"', JSON.stringify('true'), true],
+    ['the JSON text of "false"', JSON.stringify('false'), false],
+    ['a bare boolean', 'true', true],
+    ['a number', '42', false],
+    ['text that is no boolean', JSON.stringify('yes'), false],
+    ['damaged text', '{"tr', false],
+  ])('reads %s', async (_what, text, expected) => {
+    putRaw('key_mood_mode', text);
+    const dc = await start();
+    expect(dc.moodMode.value).toBe(expected);
+    expect(raw('key_mood_mode')).toBe(text); // loading writes nothing
+  });
+
+  it('writes "true" or "false" as a JSON text on every change', async () => {
+    const dc = await start();
+    expect(raw('key_mood_mode')).toBeNull();
+    dc.moodMode.value = true;
+    await settle();
+    expect(raw('key_mood_mode')).toBe('"true"');
+    dc.moodMode.value = false;
+    await settle();
+    expect(stored('key_mood_mode')).toBe('false');
+  });
+});
+
+describe('search history', () => {
+  it.each([
+    ['cat|dog', ['cat', 'dog']],
+    ['', ['']],
+    ['a||b', ['a', '', 'b']],
+  ])('reads the stored text %j without writing it back', async (text, expected) => {
+    put('key_gallery_search_history', text);
+    const writes: string[] = [];
+    interceptStorage({ set: (key) => void writes.push(key) });
+    const dc = await start();
+    expect([...dc.searchHistory]).toEqual(expected);
+    expect(writes).not.toContain(prefixed('key_gallery_search_history'));
+  });
+
+  it('falls back to no keywords when the stored history is not a text', async () => {
+    putRaw('key_gallery_search_history', '["cat"]');
+    const dc = await start();
+    expect([...dc.searchHistory]).toEqual([]);
+  });
+
+  it('puts a keyword first, once, and ignores an empty one', async () => {
+    put('key_gallery_search_history', 'dog|cat');
+    const dc = await start();
+    dc.addKeyword('cat');
+    await settle();
+    expect([...dc.searchHistory]).toEqual(['cat', 'dog']);
+    expect(stored('key_gallery_search_history')).toBe('cat|dog');
+    dc.addKeyword('');
+    dc.addKeyword('bird');
+    await settle();
+    expect(stored('key_gallery_search_history')).toBe('bird|cat|dog');
+  });
+
+  it('suggests the keywords that contain the text, case-sensitively, in history order', async () => {
+    put('key_gallery_search_history', 'cat|dog|Cathedral|scatter');
+    const dc = await start();
+    expect(dc.getKeywords('a')).toEqual(['cat', 'Cathedral', 'scatter']);
+    expect(dc.getKeywords('cat')).toEqual(['cat', 'scatter']);
+    expect(dc.getKeywords('Cat')).toEqual(['Cathedral']);
+    expect(dc.getKeywords('')).toBe(dc.searchHistory);
+  });
+});
+
+describe('saveTarget', () => {
+  /** A data center holding the named events, with the given pin orders. */
+  async function holding(...spec: [string, number?][]): Promise<DataCenterImpl> {
+    put(
+      'key_target_days',
+      spec.map(([name, sort]) => event({ name, sort }).toJson()),
+    );
+    return start();
+  }
+  const sorts = (dc: DataCenterImpl) => dc.targetDays.map((e) => [e.name, e.sort ?? null]);
+
+  it('appends a new unpinned event and gives it the current instant as creation date', async () => {
+    const dc = await holding(['a'], ['b', -1]);
+    vi.setSystemTime(new Date(2024, 5, 10, 11, 0, 0, 123));
+    const added = event({ name: 'c', createDate: new Date(2000, 0, 1) });
+    expect(dc.saveTarget(added)).toBe(added);
+    expect(added.createDate).toEqual(new Date(2024, 5, 10, 11, 0, 0, 123));
+    expect(names(dc.targetDays)).toEqual(['a', 'b', 'c']);
+    await settle();
+    expect(storedNames()).toEqual(['a', 'b', 'c']);
+  });
+
+  it.each([
+    // [case, stored list, saved event (name, sort, known?), expected order with sorts]
+    [
+      'a new pinned event goes first and the others are numbered in order',
+      [['a'], ['b', -1], ['c', 5]],
+      ['new', 0, false],
+      [
+        ['new', 0],
+        ['a', 1],
+        ['b', 2],
+        ['c', 3],
+      ],
+    ],
+    [
+      'pinning C while A is pinned unpins A, which keeps its place among the others',
+      [
+        ['a', 0],
+        ['b', 1],
+        ['c', 2],
+      ],
+      ['c', 0, true],
+      [
+        ['c', 0],
+        ['a', 1],
+        ['b', 2],
+      ],
+    ],
+    [
+      'editing an unpinned first event keeps its place',
+      [['a'], ['b'], ['c']],
+      ['a', undefined, true],
+      [
+        ['a', null],
+        ['b', null],
+        ['c', null],
+      ],
+    ],
+    [
+      'editing a pinned event that is not first moves it first',
+      [['a'], ['b'], ['c', 0]],
+      ['c', 0, true],
+      [
+        ['c', 0],
+        ['a', 1],
+        ['b', 2],
+      ],
+    ],
+    [
+      'unpinning does not move the event',
+      [
+        ['a', 0],
+        ['b', 1],
+        ['c', 2],
+      ],
+      ['a', -1, true],
+      [
+        ['a', -1],
+        ['b', 1],
+        ['c', 2],
+      ],
+    ],
+  ] as const)('%s', async (_case, list, [name, sort, known], expected) => {
+    const dc = await holding(...(list as unknown as [string, number?][]));
+    const original = dc.targetDays.find((e) => e.name === name);
+    const edited = known ? original!.copyWith() : event({ name });
+    edited.sort = sort;
+    expect(dc.saveTarget(edited)).toBe(edited);
+    expect(sorts(dc)).toEqual(expected);
+    if (known) expect(dc.targetDays.filter((e) => e.name === name)).toEqual([edited]);
+    await settle();
+    expect(
+      (stored('key_target_days') as { name: string; sort: number | null }[]).map((e) => [
+        e.name,
+        e.sort,
+      ]),
+    ).toEqual(expected);
+  });
+
+  it('stores a field changed in place only when the event is saved', async () => {
+    const dc = await holding(['a'], ['b']);
+    const shown = dc.targetDays[1]!;
+    shown.opacity = 0.5;
+    await settle();
+    expect((stored('key_target_days') as { opacity: number | null }[])[1]!.opacity).toBeNull();
+    expect(dc.saveTarget(shown)).toBe(shown);
+    await settle();
+    expect((stored('key_target_days') as { opacity: number | null }[])[1]!.opacity).toBe(0.5);
+  });
+
+  it('gives events saved within the same second distinct identities and reminder ids', async () => {
+    const dc = await holding();
+    const saved = [event({ name: 'x' }), event({ name: 'y' }), event({ name: 'z' })];
+    saved.forEach((e) => dc.saveTarget(e));
+    expect(new Set(saved.map((e) => e.uniqueTag)).size).toBe(3);
+    expect(new Set(saved.map((e) => e.notificationId)).size).toBe(3);
+    expect(saved[0]!.createDate).toEqual(NOW);
+    // Saving again finds each of them, rather than adding copies.
+    saved.forEach((e) => dc.saveTarget(e.copyWith()));
+    expect(names(dc.targetDays)).toEqual(['x', 'y', 'z']);
+  });
+});
+
+describe('removeTarget', () => {
+  it('removes that very event, not an equal one, and cancels its reminder', async () => {
+    const reminders = recordingReminders();
+    setNotificationsAdapter(reminders.adapter);
+    const twin1 = event({ name: 'twin', notification: remind(NotifyType.SameDay) });
+    const twin2 = event({ name: 'twin', notification: remind(NotifyType.SameDay) });
+    expect(twin1.equals(twin2)).toBe(true);
+    put('key_target_days', [twin1.toJson(), twin2.toJson()]);
+    const dc = await start();
+    expect(dc.removeTarget(dc.targetDays[1]!)).toBe(true);
+    expect(dc.targetDays.map((e) => e.uniqueTag)).toEqual([twin1.uniqueTag]);
+    await settle();
+    expect(reminders.cancelled).toEqual([twin2.notificationId]);
+    expect(stored('key_target_days')).toEqual([twin1.toJson()]);
+    expect(dc.removeTarget(twin2)).toBe(false);
+  });
+});
+
+describe('write order', () => {
+  it('ends a burst of list changes with the final list stored, writes landing in order', async () => {
+    const dc = await start();
+    const written: number[] = [];
+    interceptStorage({
+      set: (key, value) => {
+        if (key === prefixed('key_target_days'))
+          written.push((JSON.parse(value) as unknown[]).length);
+      },
+    });
+    for (let i = 0; i < 30; i++)
+      dc.saveTarget(event({ name: `e${i}`, sort: i % 7 === 0 ? 0 : undefined }));
+    dc.removeTarget(dc.targetDays[3]!);
+    dc.targetDays.splice(0, 2);
+    dc.moodMode.value = true;
+    dc.addKeyword('x');
+    await settle();
+    expect(raw('key_target_days')).toBe(JSON.stringify(dc.targetDays.map((e) => e.toJson())));
+    expect(dc.targetDays).toHaveLength(28);
+    // One complete write per change, landing in the order issued (the list grew by one each time).
+    expect(written.slice(0, 30)).toEqual(Array.from({ length: 30 }, (_, i) => i + 2));
+    expect(written.at(-1)).toBe(28);
+    expect(stored('key_mood_mode')).toBe('true');
+  });
+});
+
+describe('damaged stored data', () => {
+  const a = event({ name: 'a', repeat: yearly }).toJson();
+  const b = event({ name: 'b' }).toJson();
+  const noDate = { ...event({ name: 'no date' }).toJson(), date: undefined };
+  const wrongType = { ...event({ name: 'bad sort' }).toJson(), sort: 'first' };
+
+  it.each([
+    ['a truncated array', JSON.stringify([a, b]).slice(0, -30), ['a']],
+    ['an element without "date"', JSON.stringify([a, noDate, b]), ['a', 'b']],
+    ['an element with a value of the wrong type', JSON.stringify([wrongType, b]), ['b']],
+    ['elements that are not objects', JSON.stringify([a, 7, null, 'x']), ['a']],
+    ['a number where the list should be', '42', []],
+    ['an object where the list should be', JSON.stringify(a), []],
+    ['text that is not JSON at all', 'garbage', []],
+  ])('%s: keeps what reads and a byte-for-byte copy of the original', async (_what, text, kept) => {
+    putRaw('key_target_days', text);
+    const dc = await start();
+    expect(names(dc.targetDays)).toEqual(kept);
+    const backups = backupKeys();
+    expect(backups).toEqual([`${TARGET_DAYS_BACKUP_PREFIX}${NOW.getTime()}`]);
+    expect(raw(backups[0]!)).toBe(text);
+    if (kept.length > 0) expect(storedNames()).toEqual(kept);
+    expect(debugLines().some((l) => l.includes('key_target_days'))).toBe(true);
+
+    // A later save rewrites the list and leaves the copy alone.
+    vi.setSystemTime(new Date(NOW.getTime() + 60_000));
+    dc.saveTarget(event({ name: 'new' }));
+    await settle();
+    expect(storedNames()).toEqual([...kept, 'new']);
+    expect(raw(backups[0]!)).toBe(text);
+    expect(backupKeys()).toEqual(backups);
+
+    // The next start reads a clean list and makes no further copy.
+    const again = await start();
+    expect(names(again.targetDays)).toEqual([...kept, 'new']);
+    expect(backupKeys()).toEqual(backups);
+  });
+
+  it('makes no copy of a clean list', async () => {
+    put('key_target_days', [a, b]);
+    await start();
+    expect(backupKeys()).toEqual([]);
+  });
+
+  it('leaves the damaged list as it is when no copy can be kept', async () => {
+    const text = JSON.stringify([a, noDate]);
+    putRaw('key_target_days', text);
+    interceptStorage({
+      set: (key) => {
+        if (key.includes(TARGET_DAYS_BACKUP_PREFIX)) throw new Error('QuotaExceededError');
+      },
+    });
+    const dc = await start();
+    expect(names(dc.targetDays)).toEqual(['a']);
+    dc.saveTarget(event({ name: 'new' }));
+    await settle();
+    expect(raw('key_target_days')).toBe(text);
+  });
+
+  it('writes nothing over a list that could not be read', async () => {
+    put('key_target_days', [a]);
+    interceptStorage({
+      get: (key) => {
+        if (key === prefixed('key_target_days')) throw new Error('SecurityError');
+      },
+    });
+    const dc = await start();
+    expect(dc.targetDays).toEqual([]);
+    dc.saveTarget(event({ name: 'new' }));
+    await settle();
+    vi.restoreAllMocks();
+    expect(storedNames()).toEqual(['a']);
+  });
+});
+
+describe('iOS widget feed', () => {
+  beforeEach(() => setPlatformForTests('ios'));
+
+  it('feeds the first event and the stored list on every start, then reloads the widgets', async () => {
+    const feed = recordingFeed();
+    setWidgetFeedAdapter(feed.adapter);
+    const list = [event({ name: 'a' }).toJson(), event({ name: 'b' }).toJson()];
+    put('key_target_days', list);
+    await start();
+    expect(feed.calls).toEqual([
+      'set top_event in group.ostrel.dayloom',
+      'set event_list in group.ostrel.dayloom',
+      'reload',
+    ]);
+    expect(feed.items['top_event']).toBe(JSON.stringify(list[0]));
+    expect(feed.items['event_list']).toBe(raw('key_target_days'));
+  });
+
+  it('feeds "" and "[]" when the last event is removed, and follows every change', async () => {
+    const feed = recordingFeed();
+    setWidgetFeedAdapter(feed.adapter);
+    const dc = await start();
+    const added = dc.saveTarget(event({ name: 'pinned', sort: 0 }));
+    await settle();
+    expect(JSON.parse(feed.items['top_event']!)).toMatchObject({ name: 'pinned', sort: 0 });
+    dc.removeTarget(added);
+    dc.removeTarget(dc.targetDays[0]!);
+    await settle();
+    expect(feed.items).toEqual({ top_event: '', event_list: '[]' });
+    expect(feed.calls.filter((c) => c === 'reload')).toHaveLength(4);
+  });
+
+  it('never lets a failing feed block or break the store write', async () => {
+    const feed = recordingFeed({ failing: true });
+    setWidgetFeedAdapter(feed.adapter);
+    const dc = await start();
+    dc.saveTarget(event({ name: 'b' }));
+    await settle();
+    expect(storedNames()).toEqual(['New Year', 'b']);
+    expect(debugLines().some((l) => l.startsWith('widget feed'))).toBe(true);
+  });
+
+  it('feeds nothing on Android', async () => {
+    setPlatformForTests('android');
+    const feed = recordingFeed();
+    setWidgetFeedAdapter(feed.adapter);
+    const dc = await start();
+    dc.saveTarget(event({ name: 'b' }));
+    await settle();
+    expect(feed.calls).toEqual([]);
+  });
+});
+
+describe('inReview', () => {
+  it.each([
+    ['android', undefined, true],
+    ['android', { androidInReview: false, iosInReview: true }, false],
+    ['ios', { androidInReview: false }, true],
+    ['ios', { iosInReview: false }, false],
+    ['web', undefined, false],
+  ] as const)('on %s with the record %j is %s', async (platform, record, expected) => {
+    setPlatformForTests(platform);
+    const dc = await start();
+    dc.versionBean = record as DataCenterImpl['versionBean'];
+    expect(dc.inReview).toBe(expected);
+  });
+});

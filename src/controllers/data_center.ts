@@ -1,0 +1,301 @@
+/**
+ * The one owner of the app's shared state: the events, dark mode, the photo-search history, the
+ * flags that couple the main page with the detail page, and the version check's result. Members
+ * are Vue reactive cells and lists; the persisted ones write their whole value to the store on
+ * every change (through the store's one ordered queue, so a burst of changes ends with the final
+ * state stored). On iOS every write of the event list also feeds the home-screen widget.
+ */
+import {
+  effectScope,
+  ref,
+  shallowReactive,
+  shallowRef,
+  triggerRef,
+  watch,
+  type EffectScope,
+  type Ref,
+  type ShallowRef,
+} from 'vue';
+import { RepeatBean, RepeatUnit, TargetDayBean } from '../beans/target_day_bean';
+import type { VersionBean } from '../beans/version_bean';
+import { makeLocalDate } from '../common/date_util';
+import { debugLog } from '../common/debug_log';
+import { StoreKeys, TARGET_DAYS_BACKUP_PREFIX } from '../common/store_keys';
+import { exposeForTests } from '../common/test_hooks';
+import { tr } from '../lang/translation_service';
+import { currentPlatform } from '../platform/platform';
+import { store } from '../platform/store';
+import { feedEventList } from '../platform/widget_feed';
+import { cancelEventReminder } from './reminders';
+import { readStoredEvents } from './stored_events';
+
+/** A stored value as read at start-up: its raw text (null when absent), or the read failed. */
+type StoredRaw = { raw: string | null; failed: false } | { raw: null; failed: true };
+
+async function readRaw(key: string): Promise<StoredRaw> {
+  try {
+    return { raw: await store.getRaw(key), failed: false };
+  } catch (error) {
+    debugLog(`store read ${key} failed: `, error);
+    return { raw: null, failed: true };
+  }
+}
+
+/** Decodes JSON text; `undefined` when the text is not JSON. */
+function decode(raw: string): unknown {
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The stored dark-mode flag: the JSON text of "true"/"false" (a bare boolean is read too). */
+function decodeMoodMode(raw: string): boolean | undefined {
+  let value = decode(raw);
+  if (typeof value === 'string') value = decode(value);
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+export class DataCenterImpl {
+  // Observable members, in their order of creation.
+  /** Photo-search keywords, most recent first. */
+  readonly searchHistory: string[] = shallowReactive<string[]>([]);
+  /** Dark mode chosen in the settings. */
+  readonly moodMode: Ref<boolean> = ref(false);
+  /** True while the event list is the top page inside the main page. */
+  readonly listOnTop: Ref<boolean> = ref(true);
+  /** The detail page shows its background adjustment panel. */
+  readonly showAdjustPanel: Ref<boolean> = ref(true);
+  /** The detail page shows the big-days card instead of the event card. */
+  readonly showBigDays: Ref<boolean> = ref(false);
+  /** The event whose detail page is open; after changing its fields call `refreshCurrentTarget`. */
+  readonly currentTarget: ShallowRef<TargetDayBean | undefined> = shallowRef(undefined);
+  /** All events in display order (member 0 is the headline). Change it in place, never replace it. */
+  readonly targetDays: TargetDayBean[] = shallowReactive<TargetDayBean[]>([]);
+  /** A newer version than the installed one exists (only ever set to true). */
+  readonly hasNewVersion: Ref<boolean> = ref(false);
+
+  /** The last version record received from the backend. */
+  versionBean: VersionBean | undefined = undefined;
+
+  /** Resolves once the store has been read (never rejects); screens await it before drawing. */
+  readonly ready: Promise<void>;
+
+  private readonly scope: EffectScope = effectScope(true);
+  /** False until the list was read, and for good when it could not be read or backed up. */
+  private targetDaysWritable = false;
+  private disposed = false;
+
+  constructor() {
+    this.ready = this._internal().catch((error: unknown) => {
+      debugLog('data center: loading failed: ', error);
+    });
+  }
+
+  /** True while the maker hides some entries because a new version is under store review. */
+  get inReview(): boolean {
+    const bean = this.versionBean;
+    switch (currentPlatform()) {
+      case 'android':
+        return bean?.androidInReview ?? true;
+      case 'ios':
+        return bean?.iosInReview ?? true;
+      default:
+        return false;
+    }
+  }
+
+  /**
+   * Inserts or replaces the event (matched by `uniqueTag`) and returns it. A new event gets the
+   * current instant as `createDate` and goes last, or first when pinned (`sort` 0); pinning
+   * renumbers every other event 1, 2, 3 … in list order, so at most one event is pinned.
+   */
+  saveTarget(event: TargetDayBean): TargetDayBean {
+    const list = this.targetDays;
+    const index = list.findIndex((e) => e.uniqueTag === event.uniqueTag);
+    const pinned = event.sort === 0;
+    if (index < 0) {
+      event.createDate = this.freshCreateDate();
+      if (!pinned) {
+        list.push(event);
+        return event;
+      }
+    } else if (!pinned) {
+      // The same object edited in place is no change of the list, so it is written here.
+      if (list[index] === event) this.persistTargetDays();
+      else list[index] = event;
+      return event;
+    } else {
+      list.splice(index, 1);
+    }
+    list.forEach((e, i) => (e.sort = i + 1));
+    list.unshift(event);
+    return event;
+  }
+
+  /** Removes that very event (matched by `uniqueTag`) and cancels its reminder. */
+  removeTarget(event: TargetDayBean): boolean {
+    const index = this.targetDays.findIndex((e) => e.uniqueTag === event.uniqueTag);
+    if (index < 0) return false;
+    const [removed] = this.targetDays.splice(index, 1);
+    void cancelEventReminder(removed ?? event);
+    return true;
+  }
+
+  /** Redraws whatever shows `currentTarget` after its fields were changed in place. */
+  refreshCurrentTarget(): void {
+    triggerRef(this.currentTarget);
+  }
+
+  /** Records a search keyword as the most recent one (an empty text is ignored). */
+  addKeyword(text: string): void {
+    if (text === '') return;
+    const rest = this.searchHistory.filter((k) => k !== text);
+    this.searchHistory.splice(0, this.searchHistory.length, text, ...rest);
+  }
+
+  /** The keywords that contain `text` (case-sensitive), in history order; all for "". */
+  getKeywords(text: string): string[] {
+    if (text === '') return this.searchHistory;
+    return this.searchHistory.filter((k) => k.includes(text));
+  }
+
+  /** Tests only: stops every watcher, so a discarded instance writes nothing more. */
+  dispose(): void {
+    this.disposed = true;
+    this.scope.stop();
+  }
+
+  /**
+   * A creation instant no other event has: the current instant, moved on by whole seconds while
+   * another event was created in the same second (the second is the reminder's id, and the
+   * millisecond the event's identity).
+   */
+  private freshCreateDate(): Date {
+    let ms = Date.now();
+    const taken = new Set(this.targetDays.map((e) => e.notificationId));
+    while (taken.has(Math.trunc(ms / 1000))) ms += 1000;
+    return new Date(ms);
+  }
+
+  private async _internal(): Promise<void> {
+    const [mood, days, history] = await Promise.all([
+      readRaw(StoreKeys.moodMode),
+      readRaw(StoreKeys.targetDays),
+      readRaw(StoreKeys.gallerySearchHistory),
+    ]);
+    if (this.disposed) return;
+
+    // Dark mode, then its persistence.
+    if (mood.raw !== null && decode(mood.raw) !== null) {
+      const value = decodeMoodMode(mood.raw);
+      if (value === undefined)
+        debugLog('data center: stored dark mode is not a boolean, using off');
+      this.moodMode.value = value ?? false;
+    }
+    this.scope.run(() => {
+      watch(this.moodMode, (on) => void store.write(StoreKeys.moodMode, JSON.stringify(on)), {
+        flush: 'sync',
+      });
+      watch(this.targetDays, () => this.persistTargetDays(), { flush: 'sync' });
+    });
+
+    // The events: the stored list, or the seeded first event on a first start.
+    await this.loadTargetDays(days);
+    if (this.disposed) return;
+
+    // The search history, then its persistence (so loading writes nothing).
+    if (history.raw !== null) {
+      const value = decode(history.raw);
+      if (typeof value === 'string') this.searchHistory.push(...value.split('|'));
+      else if (value !== null)
+        debugLog('data center: stored search history is not a text, ignored');
+    }
+    this.scope.run(() => {
+      watch(
+        this.searchHistory,
+        () => void store.write(StoreKeys.gallerySearchHistory, this.searchHistory.join('|')),
+        { flush: 'sync' },
+      );
+    });
+    exposeForTests('dataCenter', this);
+  }
+
+  private async loadTargetDays(days: StoredRaw): Promise<void> {
+    if (days.failed) {
+      // What the store holds is unknown: writing the list now could destroy it.
+      debugLog('data center: the event list could not be read; it will not be written this time');
+      return;
+    }
+    let loaded: TargetDayBean[];
+    const raw = days.raw;
+    if (raw === null || decode(raw) === null) {
+      loaded = [this.seedEvent()];
+    } else {
+      const stored = readStoredEvents(raw);
+      for (const problem of stored.problems)
+        debugLog(`data center: ${StoreKeys.targetDays}: `, problem);
+      if (stored.damaged && !(await this.backUp(raw))) {
+        // Without a copy, rewriting the list would lose what could not be read.
+        this.targetDays.unshift(...stored.events);
+        return;
+      }
+      loaded = stored.events;
+    }
+    // Loaded events go before anything saved while the store was being read.
+    this.targetDays.unshift(...loaded);
+    this.targetDaysWritable = true;
+    // Written back once per start (also when nothing changed), which refreshes the widget feed.
+    this.persistTargetDays();
+  }
+
+  /** Keeps the stored text byte for byte under a backup key; true once it is stored. */
+  private async backUp(raw: string): Promise<boolean> {
+    const key = `${TARGET_DAYS_BACKUP_PREFIX}${Date.now()}`;
+    await store.writeRaw(key, raw);
+    try {
+      if ((await store.getRaw(key)) === raw) {
+        debugLog(`data center: the stored event list was damaged; a copy is kept under ${key}`);
+        return true;
+      }
+    } catch (error) {
+      debugLog('data center: backup check failed: ', error);
+    }
+    debugLog('data center: the damaged event list could not be copied; it is left as it is');
+    return false;
+  }
+
+  private seedEvent(): TargetDayBean {
+    const now = new Date();
+    return new TargetDayBean({
+      name: tr('new_year'),
+      date: makeLocalDate(now.getFullYear() + 1, 1, 1),
+      repeat: new RepeatBean(1, RepeatUnit.Year),
+      createDate: now,
+    });
+  }
+
+  /** Writes the whole list under `key_target_days` and, on iOS, feeds the widget. */
+  private persistTargetDays(): void {
+    if (!this.targetDaysWritable || this.disposed) return;
+    const objects = this.targetDays.map((e) => e.toJson());
+    const text = JSON.stringify(objects);
+    void store.writeRaw(StoreKeys.targetDays, text);
+    void feedEventList(text, objects.length > 0 ? JSON.stringify(objects[0]) : '');
+  }
+}
+
+let instance: DataCenterImpl | null = null;
+
+/** The one data center, created on first use. */
+export function DataCenter(): DataCenterImpl {
+  instance ??= new DataCenterImpl();
+  return instance;
+}
+
+/** Tests only: forget the instance (its watchers stop), so the next call creates a fresh one. */
+export function resetDataCenterForTests(): void {
+  instance?.dispose();
+  instance = null;
+}

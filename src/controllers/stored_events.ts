@@ -1,0 +1,117 @@
+/**
+ * Reading the stored event list without losing anything: every element that reads is kept, and
+ * the caller learns whether the stored text was damaged (so that it can keep a copy before the
+ * list is written back).
+ */
+import { TargetDayBean } from '../beans/target_day_bean';
+
+export interface StoredEvents {
+  /** The events that read, in stored order. */
+  events: TargetDayBean[];
+  /** True when the stored text was not a clean array of readable events. */
+  damaged: boolean;
+  /** What was skipped and why (for the debug log). */
+  problems: string[];
+}
+
+export type Piece = { value: unknown } | { unreadable: string };
+
+function parsePiece(text: string): Piece {
+  try {
+    return { value: JSON.parse(text) as unknown };
+  } catch {
+    return { unreadable: text.length > 40 ? `${text.slice(0, 40)}…` : text };
+  }
+}
+
+/**
+ * The top-level elements of a JSON array text that may be cut short or damaged inside: each
+ * complete element is parsed on its own, an element cut off by the end of the text is dropped.
+ * Null when the text does not start as an array at all.
+ */
+export function salvageJsonArray(raw: string): Piece[] | null {
+  let i = 0;
+  while (i < raw.length && /\s/.test(raw[i]!)) i++;
+  if (raw[i] !== '[') return null;
+  const pieces: Piece[] = [];
+  let start = ++i;
+  let depth = 0;
+  let inString = false;
+  let escaped = false;
+  const take = (end: number) => {
+    const text = raw.slice(start, end).trim();
+    if (text) pieces.push(parsePiece(text));
+  };
+  for (; i < raw.length; i++) {
+    const c = raw[i];
+    if (inString) {
+      if (escaped) escaped = false;
+      else if (c === '\\') escaped = true;
+      else if (c === '"') inString = false;
+    } else if (c === '"') {
+      inString = true;
+    } else if (c === '[' || c === '{') {
+      depth++;
+    } else if (c === ']' || c === '}') {
+      if (depth === 0) {
+        take(i);
+        return pieces;
+      }
+      depth--;
+    } else if (c === ',' && depth === 0) {
+      take(i);
+      start = i + 1;
+    }
+  }
+  const rest = raw.slice(start).trim();
+  if (rest) pieces.push({ unreadable: `cut off: ${rest.slice(0, 40)}` });
+  return pieces;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Reads the stored text of the event list (never throws). */
+export function readStoredEvents(raw: string): StoredEvents {
+  const problems: string[] = [];
+  let pieces: Piece[];
+  let damaged = false;
+  let parsed: unknown;
+  let valid = true;
+  try {
+    parsed = JSON.parse(raw) as unknown;
+  } catch {
+    valid = false;
+  }
+  if (valid && Array.isArray(parsed)) {
+    pieces = parsed.map((value: unknown) => ({ value }));
+  } else if (valid) {
+    return {
+      events: [],
+      damaged: true,
+      problems: [`the stored value is ${parsed === null ? 'null' : typeof parsed}, not a list`],
+    };
+  } else {
+    damaged = true;
+    const salvaged = salvageJsonArray(raw);
+    if (!salvaged) return { events: [], damaged, problems: ['the stored text is not a list'] };
+    problems.push('the stored text is not valid JSON');
+    pieces = salvaged;
+  }
+  const events: TargetDayBean[] = [];
+  pieces.forEach((piece, index) => {
+    if ('unreadable' in piece) {
+      damaged = true;
+      problems.push(`element ${index} is not JSON (${piece.unreadable})`);
+      return;
+    }
+    try {
+      events.push(TargetDayBean.fromJson(piece.value));
+    } catch (error) {
+      damaged = true;
+      problems.push(`element ${index}: ${describe(error)}`);
+    }
+  });
+  return { events, damaged, problems };
+}
