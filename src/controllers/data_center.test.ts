@@ -250,10 +250,10 @@ describe('search history', () => {
 
 describe('saveTarget', () => {
   /** A data center holding the named events, with the given pin orders. */
-  async function holding(...spec: [string, number?][]): Promise<DataCenterImpl> {
+  async function holding(...entries: [string, number?][]): Promise<DataCenterImpl> {
     put(
       'key_target_days',
-      spec.map(([name, sort]) => event({ name, sort }).toJson()),
+      entries.map(([name, sort]) => event({ name, sort }).toJson()),
     );
     return start();
   }

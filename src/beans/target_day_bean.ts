@@ -1,0 +1,291 @@
+/**
+ * The event record and its date rules: calendar arithmetic, no drift, the occurrence's own day
+ * counts, lunar repeats in lunar terms (the arithmetic itself is in `common/repeat_rule.ts`).
+ *
+ * In memory an absent field is `undefined`, never null. The JSON form is what the phone keeps and
+ * the iOS widget reads: keys in a fixed order, null for an absent value, while an absent
+ * repeat or reminder writes no key at all.
+ */
+import {
+  isLeapMonthOfSolar,
+  solar2lunar,
+  toChinaDay,
+  toChinaMonth,
+  toGanZhiYear,
+} from '../common/calendar_util';
+import { toArgb32 } from '../common/color';
+import { calendarDaysBetween, formatDate, isSameDay } from '../common/date_util';
+import { firstOccurrenceFrom, occurrenceOf } from '../common/repeat_rule';
+import { TranslationService, tr } from '../lang/translation_service';
+import {
+  asObject,
+  isAbsent,
+  readBoolean,
+  readDate,
+  readInteger,
+  readNumber,
+  readString,
+  required,
+  type JsonObject,
+} from './event_json';
+import { NotifyBean, RepeatBean } from './event_parts';
+
+export { yearlyOccurrence } from '../common/repeat_rule';
+export { roundDate, isSameDay } from '../common/date_util';
+export { EventFormatError } from './event_json';
+export {
+  NotifyBean,
+  NotifyType,
+  RepeatBean,
+  RepeatUnit,
+  notifyTypeText,
+  parseNotifyType,
+  parseRepeatUnit,
+  repeatUnitText,
+  type TimeOfDay,
+} from './event_parts';
+
+// ---- The event.
+
+export const DEFAULT_BACKGROUND = 'assets/images/bg.jpg';
+
+/**
+ * The picture behind an event. A pure module cannot see whether a local file exists, so a
+ * `file` answer is only a candidate: the screens resolve it asynchronously and draw
+ * `DEFAULT_BACKGROUND` when the file is missing.
+ */
+export type BgProvider =
+  | { kind: 'asset'; src: string }
+  | { kind: 'network'; src: string }
+  | { kind: 'file'; path: string };
+
+export interface TargetDayInit {
+  name: string;
+  date: Date;
+  createDate: Date;
+  clazz?: string;
+  sort?: number;
+  isNongli?: boolean;
+  repeat?: RepeatBean;
+  notification?: NotifyBean;
+  backgroundUri?: string;
+  foregroundColor?: number;
+  blur?: number;
+  opacity?: number;
+}
+
+export class TargetDayBean {
+  name: string;
+  date: Date;
+  clazz?: string;
+  sort?: number;
+  isNongli?: boolean;
+  repeat?: RepeatBean;
+  notification?: NotifyBean;
+  backgroundUri?: string;
+  foregroundColor?: number;
+  blur?: number;
+  opacity?: number;
+  createDate: Date;
+
+  constructor(init: TargetDayInit) {
+    this.name = init.name;
+    this.date = init.date;
+    this.clazz = init.clazz;
+    this.sort = init.sort;
+    this.isNongli = init.isNongli;
+    this.repeat = init.repeat;
+    this.notification = init.notification;
+    this.backgroundUri = init.backgroundUri;
+    this.foregroundColor = init.foregroundColor;
+    this.blur = init.blur;
+    this.opacity = init.opacity;
+    this.createDate = init.createDate;
+  }
+
+  /**
+   * Reads a stored event object. Throws `EventFormatError` naming the field when "name", "date"
+   * or "createDate" is missing, or when any known key holds a value of the wrong JSON type
+   * (including non-integer dates, sort, colour or repeat count). Unknown repeat units read as
+   * Year, unknown reminder types as None, bad time pieces as 0.
+   */
+  static fromJson(json: unknown): TargetDayBean {
+    const o = asObject(json, '');
+    const repeat = o['repeat'];
+    const notification = o['notification'];
+    const color = readInteger(o, 'foregroundColor');
+    return new TargetDayBean({
+      name: required(readString(o, 'name'), 'name'),
+      date: readDate(o, 'date'),
+      clazz: readString(o, 'clazz'),
+      sort: readInteger(o, 'sort'),
+      isNongli: readBoolean(o, 'isNongli'),
+      repeat: isAbsent(repeat) ? undefined : RepeatBean.fromJson(repeat),
+      notification: isAbsent(notification) ? undefined : NotifyBean.fromJson(notification),
+      backgroundUri: readString(o, 'backgroundUri'),
+      foregroundColor: color === undefined ? undefined : toArgb32(color),
+      blur: readNumber(o, 'blur'),
+      opacity: readNumber(o, 'opacity'),
+      createDate: readDate(o, 'createDate'),
+    });
+  }
+
+  /**
+   * The stored form, keys in their fixed order. "blur" and "opacity" are JSON numbers: JavaScript
+   * writes a whole value such as 5.0 as `5`, which every JSON reader takes as the same number.
+   */
+  toJson(): JsonObject {
+    const json: JsonObject = {
+      name: this.name,
+      date: this.date.getTime(),
+      clazz: this.clazz ?? null,
+      sort: this.sort ?? null,
+      isNongli: this.isNongli ?? null,
+    };
+    if (this.repeat) json['repeat'] = this.repeat.toJson();
+    if (this.notification) json['notification'] = this.notification.toJson();
+    json['backgroundUri'] = this.backgroundUri ?? null;
+    if (this.foregroundColor !== undefined)
+      json['foregroundColor'] = toArgb32(this.foregroundColor);
+    json['createDate'] = this.createDate.getTime();
+    json['blur'] = this.blur ?? null;
+    json['opacity'] = this.opacity ?? null;
+    return json;
+  }
+
+  /** A deep copy, made through the stored form (new sub-records, whole milliseconds). */
+  copyWith(): TargetDayBean {
+    return TargetDayBean.fromJson(this.toJson());
+  }
+
+  /** Value equality: `date` by calendar day, `createDate` not compared. */
+  equals(other: unknown): boolean {
+    if (!(other instanceof TargetDayBean)) return false;
+    return (
+      other.name === this.name &&
+      isSameDay(other.date, this.date) &&
+      other.clazz === this.clazz &&
+      other.sort === this.sort &&
+      sameOptional(this.repeat, other.repeat) &&
+      other.isNongli === this.isNongli &&
+      sameOptional(this.notification, other.notification) &&
+      other.backgroundUri === this.backgroundUri &&
+      other.foregroundColor === this.foregroundColor &&
+      other.blur === this.blur &&
+      other.opacity === this.opacity
+    );
+  }
+
+  /** "tag" and the creation instant in milliseconds: the event's identity. */
+  get uniqueTag(): string {
+    return `tag${this.createDate.getTime()}`;
+  }
+
+  /** The creation instant in whole seconds (truncated toward zero): the reminder's id. */
+  get notificationId(): number {
+    return Math.trunc(this.createDate.getTime() / 1000);
+  }
+
+  // ---- Date rules. The getters read the clock at the moment of the call; the `…At(now)`
+  // variants take the reference instant from the caller.
+
+  /** True when the event repeats: a rule with a unit other than None and a count of at least 1. */
+  get repeats(): boolean {
+    return this.repeat?.repeats ?? false;
+  }
+
+  /**
+   * Occurrence k (k ≥ 0; k = 0 is `date`): k × count units after the stored date, by calendar
+   * arithmetic, in lunar terms for a lunar event with a Year or Month rule. Always `date` for
+   * an event that does not repeat.
+   */
+  occurrence(k: number): Date {
+    const step = this.repeat?.step;
+    if (step === undefined) return this.date;
+    return occurrenceOf(this.date, step, this.repeat!.count, this.isNongli === true, k);
+  }
+
+  /** The first occurrence on `now`'s calendar day or later; `date` for a non-repeating event. */
+  nextDateAt(now: Date): Date {
+    const step = this.repeat?.step;
+    if (step === undefined) return this.date;
+    return firstOccurrenceFrom(this.date, step, this.repeat!.count, this.isNongli === true, now)
+      .date;
+  }
+
+  /**
+   * A repeating event is never passed (on its day it counts 0, "remain"); a non-repeating one is
+   * passed once its date-time is before now (from the first instant of its day for a date at
+   * midnight).
+   */
+  isPassedAt(now: Date): boolean {
+    if (this.repeats) return false;
+    return this.date.getTime() < now.getTime();
+  }
+
+  /** Whole calendar days between now's day and the next occurrence's day, never negative. */
+  daysAt(now: Date): number {
+    return Math.abs(calendarDaysBetween(now, this.nextDateAt(now)));
+  }
+
+  /** The next occurrence as text: "yMMMEd" in the app's locale, or the lunar description. */
+  nextDateDescAt(now: Date): string {
+    const next = this.nextDateAt(now);
+    if (this.isNongli !== true) return formatDate(next, 'yMMMEd', TranslationService.localeTag);
+    const lunar = solar2lunar(next);
+    return (
+      `${toGanZhiYear(lunar.year)}(${lunar.year}) ` +
+      `${toChinaMonth(lunar.month, isLeapMonthOfSolar(next))} ${toChinaDay(lunar.day)}`
+    );
+  }
+
+  /** The reminder's title as of `now`: " name already|has N Day". */
+  notificationTitleAt(now: Date): string {
+    const when = this.isPassedAt(now) ? tr('already') : tr('remain');
+    return ` ${this.name} ${when} ${this.daysAt(now)} ${tr('day')}`;
+  }
+
+  /** The reminder's body as of `now`: the next occurrence's description. */
+  notificationBodyAt(now: Date): string {
+    return this.nextDateDescAt(now);
+  }
+
+  get nextDate(): Date {
+    return this.nextDateAt(new Date());
+  }
+
+  get isPassed(): boolean {
+    return this.isPassedAt(new Date());
+  }
+
+  get days(): number {
+    return this.daysAt(new Date());
+  }
+
+  get nextDateDesc(): string {
+    return this.nextDateDescAt(new Date());
+  }
+
+  get notificationTitle(): string {
+    return this.notificationTitleAt(new Date());
+  }
+
+  get notificationBody(): string {
+    return this.notificationBodyAt(new Date());
+  }
+
+  /** The picture behind the event (see `BgProvider` for the missing-file fallback). */
+  get bgProvider(): BgProvider {
+    const uri = this.backgroundUri;
+    if (!uri) return { kind: 'asset', src: DEFAULT_BACKGROUND };
+    if (uri.startsWith('http')) return { kind: 'network', src: uri };
+    return { kind: 'file', path: uri };
+  }
+}
+
+function sameOptional<T extends { equals(other: unknown): boolean }>(
+  a: T | undefined,
+  b: T | undefined,
+): boolean {
+  return a === undefined ? b === undefined : a.equals(b);
+}

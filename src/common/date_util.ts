@@ -1,0 +1,131 @@
+/**
+ * Local calendar arithmetic shared by the event rules, the lunar calendar and the screens.
+ * Every function reads only the local year, month, day (and time) of its arguments, so daylight
+ * saving and UTC offsets never change a calendar answer. Pure: no clock, no state beyond the
+ * formatter cache.
+ */
+
+/**
+ * The local date-time of a calendar year, month (1–12) and day, normalised the usual calendar
+ * way (month 13 is January of the next year, day 0 the last day of the previous month,
+ * 31 February is 3 March or 2 March in a leap year). Unlike `new Date(y, …)` it also keeps the
+ * years 0–99 as they are. A wall-clock time that does not exist (a spring-forward gap) moves
+ * forward, as the local-time constructor does.
+ */
+export function makeLocalDate(
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+  ms = 0,
+): Date {
+  if (year >= 0 && year < 100) {
+    const d = new Date(2000, 0, 1, hour, minute, second, ms);
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, ms);
+    return d;
+  }
+  return new Date(year, month - 1, day, hour, minute, second, ms);
+}
+
+/** Local midnight of the date's calendar day. */
+export function roundDate(d: Date): Date {
+  return makeLocalDate(d.getFullYear(), d.getMonth() + 1, d.getDate());
+}
+
+/** True when both date-times fall on the same local calendar day (time of day ignored). */
+export function isSameDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/**
+ * The same wall-clock time `n` calendar days later (earlier for negative `n`): a calendar step,
+ * not `n` × 24 hours, so a daylight-saving change in between does not shift the day.
+ */
+export function addCalendarDays(d: Date, n: number): Date {
+  return makeLocalDate(
+    d.getFullYear(),
+    d.getMonth() + 1,
+    d.getDate() + n,
+    d.getHours(),
+    d.getMinutes(),
+    d.getSeconds(),
+    d.getMilliseconds(),
+  );
+}
+
+/**
+ * Day number of a proleptic Gregorian calendar date (month 1–12): days since 1970-01-01. Equal
+ * to `Date.UTC(y, m - 1, d) / 86 400 000` (for every year, 0–99 included) without allocating.
+ */
+export function epochDay(year: number, month: number, day: number): number {
+  // Howard Hinnant's days_from_civil.
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const mp = (month + 9) % 12;
+  const doy = Math.floor((153 * mp + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146_097 + doe - 719_468;
+}
+
+/** Day number (see `epochDay`) of the date's local calendar day. */
+export function localEpochDay(d: Date): number {
+  return epochDay(d.getFullYear(), d.getMonth() + 1, d.getDate());
+}
+
+/**
+ * Signed number of local calendar days from `from`'s day to `to`'s day (positive when `to` is
+ * later). A difference of calendar dates, as `Date.UTC` of the local year, month and day gives:
+ * daylight saving and the time of day never change it.
+ */
+export function calendarDaysBetween(from: Date, to: Date): number {
+  return localEpochDay(to) - localEpochDay(from);
+}
+
+/** Number of days of a Gregorian month (month 1–12; other months are normalised into a year). */
+export function daysInMonth(year: number, month: number): number {
+  const y = year + Math.floor((month - 1) / 12);
+  const m = ((((month - 1) % 12) + 12) % 12) + 1;
+  return m === 12 ? 31 : epochDay(y, m + 1, 1) - epochDay(y, m, 1);
+}
+
+export type DatePattern = 'yMMMEd' | 'yMEd' | 'MMM';
+
+const PATTERN_OPTIONS: Record<DatePattern, Intl.DateTimeFormatOptions> = {
+  yMMMEd: { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' },
+  yMEd: { weekday: 'short', year: 'numeric', month: 'numeric', day: 'numeric' },
+  MMM: { month: 'short' },
+};
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(pattern: DatePattern, localeTag: string): Intl.DateTimeFormat {
+  const key = `${pattern}|${localeTag}`;
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    try {
+      formatter = new Intl.DateTimeFormat(localeTag, PATTERN_OPTIONS[pattern]);
+    } catch {
+      // A malformed language tag: fall back to the runtime's default locale.
+      formatter = new Intl.DateTimeFormat(undefined, PATTERN_OPTIONS[pattern]);
+    }
+    formatters.set(key, formatter);
+  }
+  return formatter;
+}
+
+/**
+ * The date in the local zone, formatted by a skeleton ("yMMMEd": abbreviated weekday and month,
+ * day and year; "yMEd": weekday and numeric date; "MMM": abbreviated month) for a language tag
+ * such as "en-US" or "zh-CN". Formatters are cached per skeleton and locale.
+ */
+export function formatDate(date: Date, pattern: DatePattern, localeTag: string): string {
+  return formatterFor(pattern, localeTag).format(date);
+}
