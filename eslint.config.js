@@ -18,6 +18,9 @@ export default defineConfigWithVueTs(
   vueTsConfigs.recommended,
   {
     rules: {
+      // Ionic's components are web components: their named slots take the standard `slot`
+      // attribute, which is not Vue's deprecated slot syntax.
+      'vue/no-deprecated-slot-attribute': 'off',
       // Underscore-prefixed names mark deliberately unused parameters.
       '@typescript-eslint/no-unused-vars': [
         'error',

@@ -36,15 +36,22 @@ function slideEnter(base: HTMLElement): Animation {
 
 function fadeEnter(base: HTMLElement): Animation {
   const wrapper = base.shadowRoot?.querySelector('.modal-wrapper') ?? base;
-  return createAnimation()
-    .addElement(wrapper)
-    .duration(250)
-    .easing('ease-out')
-    .fromTo('opacity', 0, 1);
+  return (
+    createAnimation()
+      .addElement(wrapper)
+      .duration(250)
+      .easing('ease-out')
+      // The wrapper of an iOS-mode modal starts below the screen; only its own animation moves it.
+      .fromTo('transform', 'none', 'none')
+      .fromTo('opacity', 0, 1)
+  );
 }
 
 function noAnimation(base: HTMLElement): Animation {
-  return createAnimation().addElement(base).duration(0);
+  // An iOS-mode modal's wrapper starts below the screen and only its entering animation moves it
+  // in, so even "no animation" has to put it in place.
+  const wrapper = base.shadowRoot?.querySelector('.modal-wrapper') ?? base;
+  return createAnimation().addElement(wrapper).duration(0).fromTo('transform', 'none', 'none');
 }
 
 const animations: Record<PageAnimation, (base: HTMLElement) => Animation> = {

@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { PictureLoader } from './picture_loader';
+import { startPhotoServices, type PhotoServices } from './photo_services_test_server';
+
+let services: PhotoServices;
+beforeAll(async () => {
+  services = await startPhotoServices();
+});
+afterAll(() => services.close());
+
+describe('PictureLoader', () => {
+  it('loads a picture with its progress and shows it from memory', async () => {
+    const loader = new PictureLoader();
+    const state = loader.state(`${services.origin}/unsplash-img/photo-p1?w=400`);
+    await vi.waitFor(() => expect(state.src).toMatch(/^blob:/));
+    expect(state.total).toBeGreaterThan(0);
+    expect(state.loaded).toBe(state.total);
+    loader.dispose();
+  });
+
+  it('hands the address itself to the picture when it cannot be fetched', async () => {
+    const loader = new PictureLoader();
+    const missing = `${services.origin}/unsplash-img/missing-p2`;
+    const offline = 'http://127.0.0.1:9/p.jpg';
+    const a = loader.state(missing);
+    const b = loader.state(offline);
+    await vi.waitFor(() => expect([a.src, b.src]).toEqual([missing, offline]));
+    loader.dispose();
+  });
+
+  it('stops loading and releases the pictures it no longer keeps', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    const loader = new PictureLoader();
+    const kept = `${services.origin}/unsplash-img/photo-p3?w=200`;
+    const slow = `${services.origin}/unsplash-img/slow-p4?w=200`;
+    const keptState = loader.state(kept);
+    const slowState = loader.state(slow);
+    await vi.waitFor(() => expect(keptState.src).toMatch(/^blob:/));
+    loader.keepOnly(new Set([slow]));
+    expect(revoke).toHaveBeenCalledWith(keptState.src);
+    loader.keepOnly(new Set());
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(slowState.src).toBeNull(); // cancelled, never shown
+    expect(loader.state(kept)).not.toBe(keptState); // asked again, loads again
+    loader.dispose();
+    revoke.mockRestore();
+  });
+});
