@@ -25,7 +25,7 @@ const DATE_SUITES = [
   'src/beans/target_day_bean*.test.ts',
   'src/common/calendar_util*.test.ts',
   'src/common/date_*.test.ts',
-  'src/common/big_days*.test.ts',
+  'src/widgets/big_days*.test.ts',
   'src/controllers/reminders*.test.ts',
   'src/common/local_notification*.test.ts',
 ];

@@ -19,24 +19,8 @@ export interface OverlayPresenter {
 }
 
 const ionicPresenter: OverlayPresenter = {
-  async toast(text) {
-    const { toastController } = await import('@ionic/vue');
-    const toast = await toastController.create({
-      message: text,
-      duration: 2000,
-      position: 'bottom',
-      cssClass: 'app-toast',
-    });
-    await toast.present();
-  },
-  async loading() {
-    const { loadingController } = await import('@ionic/vue');
-    const indicator = await loadingController.create({ spinner: 'crescent', translucent: true });
-    await indicator.present();
-    return async () => {
-      await indicator.dismiss();
-    };
-  },
+  toast: async (text) => (await import('./ionic_overlays')).presentToast(text),
+  loading: async () => (await import('./ionic_overlays')).presentLoading(),
 };
 
 let presenter: OverlayPresenter = ionicPresenter;

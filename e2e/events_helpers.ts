@@ -1,0 +1,92 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+import { openApp, readStore, visible } from './helpers';
+
+/** The scenarios run in Asia/Shanghai (UTC+8 all year). */
+const ZONE_OFFSET_MS = 8 * 3600_000;
+const DAY_MS = 86_400_000;
+
+/** Local midnight in Shanghai, `offset` calendar days from today, in ms since the epoch. */
+export function shanghaiDay(offset: number): number {
+  const local = Date.now() + ZONE_OFFSET_MS;
+  const midnight = Math.floor(local / DAY_MS) * DAY_MS;
+  return midnight + offset * DAY_MS - ZONE_OFFSET_MS;
+}
+
+let created = 1_700_000_000_000;
+
+/** An event as the app stores it; each gets its own creation instant. */
+export function storedEvent(name: string, date: number, extra: Record<string, unknown> = {}) {
+  created += 7_000;
+  return {
+    name,
+    date,
+    clazz: null,
+    sort: null,
+    isNongli: null,
+    backgroundUri: null,
+    createDate: created,
+    blur: null,
+    opacity: null,
+    ...extra,
+  };
+}
+
+export const yearly = { repeat: { count: 1, unit: 'RepeatUnit.Year' } };
+
+export type StoredEvent = ReturnType<typeof storedEvent>;
+
+/** Opens the app on the main page with these events in the store. */
+export async function openWithEvents(
+  page: Page,
+  platform: 'ios' | 'android',
+  events: StoredEvent[],
+  store: Record<string, unknown> = {},
+): Promise<void> {
+  await openApp(page, {
+    platform,
+    store: { key_policy: true, key_target_days: events, ...store },
+  });
+  await expect(visible(page.getByTestId('target-list'))).toBeVisible();
+}
+
+export const rows = (page: Page): Locator => visible(page.getByTestId('time-item'));
+
+export const row = (page: Page, name: string): Locator =>
+  rows(page).filter({ has: page.getByTestId('row-name').getByText(name, { exact: true }) });
+
+/** The detail page that is on top. */
+export const detail = (page: Page): Locator => page.locator('ion-nav > .ion-page:last-child');
+
+/** Waits until no animation or page transition is running. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
+/** Taps a row and waits until its detail page is fully open. */
+export async function openDetail(page: Page, name: string): Promise<void> {
+  await row(page, name).getByTestId('time-item-open').click();
+  await expect(visible(page.getByTestId('target-page'))).toBeVisible();
+  await expect(page.getByTestId('add-button')).toHaveAttribute('data-mode', 'edit');
+  await settled(page);
+}
+
+/** The stored events (parsed). */
+export async function storedEvents(page: Page): Promise<StoredEvent[]> {
+  return ((await readStore(page, 'key_target_days')) ?? []) as StoredEvent[];
+}
+
+/** Drags horizontally from the centre of `target` by `dx` pixels, as a finger would. */
+export async function dragBy(page: Page, target: Locator, dx: number, dy = 0): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = 12;
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
+  }
+  await page.mouse.up();
+}

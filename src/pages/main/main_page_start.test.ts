@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { event } from '../../beans/test_factories';
+import { VersionBean } from '../../beans/version_bean';
+import type { AppPlatform } from '../../platform/platform';
+import { mainPageStart, type MainPageStartDeps } from './main_page_start';
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(
+  options: {
+    platform?: AppPlatform;
+    moodMode?: boolean;
+    versionBean?: VersionBean;
+    hasNew?: boolean | undefined | Error;
+    tokenNeverAnswers?: boolean;
+  } = {},
+) {
+  const calls: string[] = [];
+  const frame = deferred();
+  const ready = deferred();
+  const targetDays = [event({ name: 'A' })];
+  const dc = {
+    ready: ready.promise,
+    moodMode: { value: options.moodMode ?? false },
+    versionBean: options.versionBean,
+    targetDays,
+  };
+  const deps: MainPageStartDeps = {
+    platform: () => options.platform ?? 'android',
+    afterFirstFrame: () => frame.promise,
+    whenIdle: () => Promise.resolve(),
+    dataCenter: () => dc,
+    changeTheme: (dark) => void calls.push(`theme ${dark}`),
+    checkToken: () => {
+      calls.push('checkToken');
+      return options.tokenNeverAnswers ? new Promise(() => undefined) : Promise.resolve();
+    },
+    installNeedLoginCheck: () => void calls.push('needLogin'),
+    runVersionCheck: async () => {
+      calls.push('version');
+      if (options.hasNew instanceof Error) throw options.hasNew;
+      return options.hasNew;
+    },
+    showUpgrade: () => void calls.push('upgrade'),
+    rescheduleAll: async (events) => void calls.push(`reschedule ${events.length}`),
+  };
+  return { calls, frame, ready, deps, dc };
+}
+
+describe('mainPageStart', () => {
+  it('runs the steps in order without waiting for any of them', async () => {
+    const { calls, frame, ready, deps } = setup({ moodMode: true, tokenNeverAnswers: true });
+    void mainPageStart(deps);
+    await tick();
+    expect(calls).toEqual(['checkToken', 'needLogin', 'version']);
+    frame.resolve();
+    await tick();
+    expect(calls).not.toContain('theme true'); // the stored setting is not read yet
+    ready.resolve();
+    await tick();
+    expect(calls.slice(3).sort()).toEqual(['reschedule 1', 'theme true']);
+  });
+
+  it.each<[string, AppPlatform, VersionBean | undefined, boolean | undefined, boolean]>([
+    ['Android with a newer version', 'android', undefined, true, true],
+    ['Android without one', 'android', undefined, false, false],
+    [
+      'iOS once the build is out of review',
+      'ios',
+      new VersionBean({ iosInReview: false }),
+      true,
+      true,
+    ],
+    ['iOS while in review', 'ios', new VersionBean({ iosInReview: true }), true, false],
+    ['iOS without the review flag', 'ios', new VersionBean({}), true, false],
+    ['iOS before any record arrived', 'ios', undefined, true, false],
+    ['no version check yet', 'android', undefined, undefined, false],
+  ])('opens the upgrade dialog on %s: %s', async (_name, platform, versionBean, hasNew, opens) => {
+    const { calls, frame, ready, deps } = setup({ platform, versionBean, hasNew });
+    frame.resolve();
+    ready.resolve();
+    await mainPageStart(deps);
+    expect(calls.includes('upgrade')).toBe(opens);
+  });
+
+  it('opens nothing when the page is gone by the time the check answers', async () => {
+    const { calls, frame, ready, deps } = setup({ hasNew: true });
+    frame.resolve();
+    ready.resolve();
+    await mainPageStart(deps, () => false);
+    expect(calls).not.toContain('upgrade');
+  });
+
+  it('keeps going when a step fails', async () => {
+    const { calls, frame, ready, deps } = setup({ hasNew: new Error('offline') });
+    const failing: MainPageStartDeps = {
+      ...deps,
+      installNeedLoginCheck: () => {
+        throw new Error('no client');
+      },
+    };
+    frame.resolve();
+    ready.resolve();
+    await mainPageStart(failing);
+    expect([...calls].sort()).toEqual(['checkToken', 'reschedule 1', 'theme false', 'version']);
+  });
+});

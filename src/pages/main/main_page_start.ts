@@ -1,0 +1,149 @@
+/**
+ * What the main page does once when it starts: apply the stored dark mode after its first
+ * frame, check the session token, hook the backend's "needLogin" answer, run the version check
+ * and re-arm the reminders. Nothing here is waited for by the page.
+ */
+import { AppTheme } from '../../app_theme';
+import type { TargetDayBean } from '../../beans/target_day_bean';
+import type { VersionBean } from '../../beans/version_bean';
+import { debugLog } from '../../common/debug_log';
+import { DataCenter } from '../../controllers/data_center';
+import type { ResponseInterceptor } from '../../controllers/http_controller';
+import { rescheduleAll } from '../../controllers/reminders';
+import { currentPlatform, type AppPlatform } from '../../platform/platform';
+import { navigateTo } from '../../routes/app_pages';
+
+/** The parts of the app the start steps use; tests hand in doubles. */
+export interface MainPageStartDeps {
+  readonly platform: () => AppPlatform;
+  /** Resolves after the page's first frame has been drawn. */
+  readonly afterFirstFrame: () => Promise<void>;
+  /** Resolves once the browser has nothing more urgent to do (the list is on screen). */
+  readonly whenIdle: () => Promise<void>;
+  readonly dataCenter: () => {
+    readonly ready: Promise<void>;
+    readonly moodMode: { readonly value: boolean };
+    readonly versionBean: VersionBean | undefined;
+    readonly targetDays: readonly TargetDayBean[];
+  };
+  readonly changeTheme: (isDark: boolean) => void;
+  readonly checkToken: () => Promise<void>;
+  readonly installNeedLoginCheck: () => void | Promise<void>;
+  /**
+   * The version check: resolves with true when a newer version exists. Until the version
+   * check is built it resolves with undefined, and nothing follows.
+   */
+  readonly runVersionCheck: () => Promise<boolean | undefined>;
+  /** Opens the upgrade dialog. */
+  readonly showUpgrade: () => Promise<void> | void;
+  /** Re-arms every event's reminder. */
+  readonly rescheduleAll: typeof rescheduleAll;
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0);
+    // The callback runs before the frame is painted; the timeout after it.
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
+// Made once, so that a second start of the page does not install a second check.
+let needLoginCheck: ResponseInterceptor | null = null;
+
+// The backend client and the session load with their first use here, not with the first screen:
+// none of these steps is waited for.
+async function installNeedLoginCheck(): Promise<void> {
+  const { HttpController, createNeedLoginInterceptor, setLoginNavigator } =
+    await import('../../controllers/http_controller');
+  setLoginNavigator((route) => navigateTo(route));
+  needLoginCheck ??= createNeedLoginInterceptor({ navigate: () => navigateTo('/login') });
+  HttpController().setInterceptor(needLoginCheck);
+}
+
+async function checkToken(): Promise<void> {
+  const { UserController } = await import('../../controllers/user_controller');
+  await UserController().checkToken();
+}
+
+export const defaultMainPageStartDeps: MainPageStartDeps = {
+  platform: currentPlatform,
+  afterFirstFrame: nextFrame,
+  whenIdle: idle,
+  dataCenter: DataCenter,
+  changeTheme: (isDark) => AppTheme.changeTheme(isDark),
+  checkToken,
+  installNeedLoginCheck,
+  runVersionCheck: async () => undefined,
+  showUpgrade: () => undefined,
+  rescheduleAll,
+};
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => debugLog(`main page start: ${what} failed: `, error);
+}
+
+/** Starts a step now (in order with the others) and returns its outcome, failures logged. */
+function begin<T>(what: string, step: () => T | Promise<T>): Promise<T | undefined> {
+  try {
+    return Promise.resolve(step()).catch((error: unknown) => {
+      logFailure(what)(error);
+      return undefined;
+    });
+  } catch (error) {
+    logFailure(what)(error);
+    return Promise.resolve(undefined);
+  }
+}
+
+/**
+ * Runs the start steps in order without waiting for any of them; resolves once every step has
+ * settled (for tests). `isShown` tells whether the page is still on screen when the version
+ * check answers.
+ */
+export function mainPageStart(
+  deps: MainPageStartDeps = defaultMainPageStartDeps,
+  isShown: () => boolean = () => true,
+): Promise<void> {
+  const dc = deps.dataCenter();
+
+  // 1. The app's own dark-mode setting, once the first frame is drawn and the setting is read.
+  const theme = Promise.all([deps.afterFirstFrame(), dc.ready])
+    .then(() => deps.changeTheme(dc.moodMode.value))
+    .catch(logFailure('theme'));
+
+  // 2. The session's token check.
+  const token = begin('token check', () => deps.checkToken());
+
+  // 3. The backend's "needLogin" answer asks for "/login" and shows "login_try".
+  void begin('need-login check', () => deps.installNeedLoginCheck());
+
+  // 4. The version check, which may open the upgrade dialog.
+  const version = begin('version check', () => deps.runVersionCheck())
+    .then(async (hasNew) => {
+      if (hasNew !== true || !isShown()) return;
+      const platform = deps.platform();
+      if (platform === 'android') await deps.showUpgrade();
+      else if (platform === 'ios' && dc.versionBean?.iosInReview === false) {
+        await deps.showUpgrade();
+      }
+    })
+    .catch(logFailure('upgrade dialog'));
+
+  // Reminders are re-armed once the events are loaded (an occurrence may have passed meanwhile),
+  // when the browser is idle, so that re-arming a long list does not hold back its first paint.
+  const reminders = dc.ready
+    .then(() => deps.whenIdle())
+    .then(() => deps.rescheduleAll(dc.targetDays))
+    .catch(logFailure('reminders'));
+
+  return Promise.all([theme, token, version, reminders]).then(() => undefined);
+}

@@ -1,0 +1,34 @@
+/**
+ * A page that recedes while another page is pushed over it: it shrinks to 90 % and fades out,
+ * and comes back when the page over it leaves. The event list recedes under a detail page, and
+ * the main page's inner navigator recedes under the root navigator's full pages.
+ */
+import { createAnimation, type Animation } from '@ionic/vue';
+import { FAST_OUT_SLOW_IN, fastOutSlowIn, interval } from './curves';
+
+/**
+ * Scale and opacity of the receding page for its own entry progress `p` and the progress `s`
+ * of the page pushed over it (both 0–1).
+ */
+export function scaleOutValues(p: number, s: number): { scale: number; opacity: number } {
+  const own = 0.9 + 0.1 * interval(p, 0, 1, fastOutSlowIn);
+  const covered = 1 - 0.1 * interval(s, 0.1, 0.8, fastOutSlowIn);
+  return { scale: own * covered, opacity: p * (1 - s) };
+}
+
+/**
+ * The receding animation of `el` as a page is pushed over it (s from 0 to 1); play it with
+ * `direction('reverse')` for the page leaving again.
+ */
+export function scaleOutAnimation(el: Element, duration = 350): Animation {
+  return createAnimation()
+    .addElement(el)
+    .duration(duration)
+    .easing('linear')
+    .keyframes([
+      { offset: 0, transform: 'scale(1)', opacity: 1 },
+      { offset: 0.1, transform: 'scale(1)', easing: FAST_OUT_SLOW_IN },
+      { offset: 0.8, transform: 'scale(0.9)' },
+      { offset: 1, transform: 'scale(0.9)', opacity: 0 },
+    ]);
+}

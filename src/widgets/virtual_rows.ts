@@ -1,0 +1,87 @@
+/**
+ * Windowing for long lists of equal-height rows: only the rows near the visible part of a
+ * scrolling element are built, so a list of a thousand events draws and redraws as fast as a
+ * list of ten.
+ */
+import { computed, onBeforeUnmount, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue';
+
+export interface RowWindow {
+  /** First row to build (inclusive). */
+  readonly start: number;
+  /** Row after the last one to build (exclusive). */
+  readonly end: number;
+}
+
+/**
+ * Rows [start, end) to build when the rows begin `rowsTop` pixels into the scrolled content,
+ * each `rowHeight` high (gap included), with `overscan` extra rows on either side.
+ */
+export function rowWindow(
+  count: number,
+  rowHeight: number,
+  scrollTop: number,
+  viewportHeight: number,
+  rowsTop: number,
+  overscan = 4,
+): RowWindow {
+  if (count <= 0 || rowHeight <= 0) return { start: 0, end: 0 };
+  const top = scrollTop - rowsTop;
+  const first = Math.floor(top / rowHeight) - overscan;
+  const last = Math.ceil((top + Math.max(viewportHeight, 0)) / rowHeight) + overscan;
+  const start = Math.min(Math.max(first, 0), count);
+  const end = Math.min(Math.max(last, start), count);
+  return { start, end };
+}
+
+/**
+ * Tracks the scroll position and size of `scroller` and gives the rows to build. `rowsTop` is
+ * the offset of the first row inside the scrolled content (a header above the rows).
+ */
+export function useVirtualRows(
+  scroller: Ref<HTMLElement | null | undefined>,
+  count: Ref<number> | ComputedRef<number>,
+  rowHeight: number,
+  rowsTop: Ref<number> = ref(0),
+): { window: ComputedRef<RowWindow>; scrollTop: Ref<number> } {
+  const scrollTop = ref(0);
+  // Before the first layout, assume a phone-sized viewport so that the first frame has rows.
+  const viewport = ref(typeof window === 'undefined' ? 900 : window.innerHeight);
+  let frame = 0;
+
+  const measure = () => {
+    frame = 0;
+    const el = scroller.value;
+    if (!el) return;
+    scrollTop.value = el.scrollTop;
+    if (el.clientHeight > 0) viewport.value = el.clientHeight;
+  };
+  const onScroll = () => {
+    if (frame === 0) frame = requestAnimationFrame(measure);
+  };
+
+  let resize: ResizeObserver | null = null;
+  const attach = (el: HTMLElement | null | undefined, previous?: HTMLElement | null) => {
+    previous?.removeEventListener('scroll', onScroll);
+    resize?.disconnect();
+    if (!el) return;
+    el.addEventListener('scroll', onScroll, { passive: true });
+    if (typeof ResizeObserver !== 'undefined') {
+      resize = new ResizeObserver(() => measure());
+      resize.observe(el);
+    }
+    measure();
+  };
+
+  onMounted(() => attach(scroller.value));
+  watch(scroller, (el, previous) => attach(el, previous));
+  onBeforeUnmount(() => {
+    scroller.value?.removeEventListener('scroll', onScroll);
+    resize?.disconnect();
+    if (frame !== 0) cancelAnimationFrame(frame);
+  });
+
+  const win = computed(() =>
+    rowWindow(count.value, rowHeight, scrollTop.value, viewport.value, rowsTop.value),
+  );
+  return { window: win, scrollTop };
+}
