@@ -1,0 +1,94 @@
+import { expect, test } from './fixtures';
+import { openDetail, openWithEvents, storedEvent, storedEvents } from './events_helpers';
+import { visible } from './helpers';
+import { editor, openEditor, openedSheet, photoLikePicture, sheetsClosed } from './editor_helpers';
+
+test.describe('an album picture as the background', () => {
+  test('is kept as a local picture when the upload fails, and still shows after a reload', async ({
+    page,
+    platform,
+  }) => {
+    let uploads = 0;
+    // This page's upload fails; the fake backend stays as it is for the other scenarios.
+    await page.route('**/common/uploadImage', (route) => {
+      uploads++;
+      return route.fulfill({ status: 500, body: 'down' });
+    });
+    await openWithEvents(page, platform, [
+      storedEvent('Beach', Date.parse('2023-07-01T00:00:00+08:00')),
+    ]);
+    await openDetail(page, 'Beach');
+    await openEditor(page);
+
+    const picture = await photoLikePicture(page, 800, 600, 'image/jpeg');
+    await editor(page).getByTestId('edit-background').click();
+    const sheet = await openedSheet(page);
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByTestId('pick-album').click();
+    await (await chooser).setFiles({ name: 'beach.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await sheetsClosed(page);
+    await editor(page).getByTestId('edit-save').click();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    expect(uploads).toBe(1);
+    const saved = (await storedEvents(page))[0]!;
+    expect(saved.backgroundUri).toMatch(/^\/DATA\/backgrounds\/bg_[a-z0-9_]+\.jpg$/);
+
+    await page.reload();
+    await openDetail(page, 'Beach');
+    await expect(visible(page.getByTestId('bg-picture')).first()).toHaveAttribute('src', /^blob:/);
+    await openEditor(page);
+    await expect(editor(page).getByTestId('edit-background-thumb').locator('img')).toHaveAttribute(
+      'src',
+      /^blob:/,
+    );
+    await page.screenshot({ path: `/tmp/editor_local_bg_${platform}.png` });
+  });
+
+  test('a cancelled file chooser changes nothing', async ({ page, platform }) => {
+    await openWithEvents(page, platform, [
+      storedEvent('Beach', Date.parse('2023-07-01T00:00:00+08:00')),
+    ]);
+    await openEditor(page);
+    await editor(page).getByTestId('edit-background').click();
+    const sheet = await openedSheet(page);
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByTestId('pick-album').click();
+    await (await chooser).setFiles([]);
+    await sheetsClosed(page);
+    await expect(editor(page).getByTestId('edit-background')).toContainText('Default');
+    // The other rows answer again.
+    await editor(page).getByTestId('edit-repeat').click();
+    await openedSheet(page);
+  });
+});
+
+test.describe('the editor in the dark theme', () => {
+  test('draws its cards and sheets dark', async ({ page, platform }) => {
+    test.skip(platform !== 'ios');
+    await openWithEvents(
+      page,
+      platform,
+      [storedEvent('Beach', Date.parse('2023-07-01T00:00:00+08:00'))],
+      { key_mood_mode: true },
+    );
+    await openEditor(page);
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await page.screenshot({ path: '/tmp/editor_dark.png' });
+    await editor(page).getByTestId('edit-notify-time').click();
+    let sheet = await openedSheet(page);
+    await page.screenshot({ path: '/tmp/editor_dark_time.png' });
+    await sheet.getByTestId('picker-cancel').click();
+    await sheetsClosed(page);
+    await editor(page).getByTestId('calendar-lunar').click();
+    await editor(page).getByTestId('edit-date').click();
+    sheet = await openedSheet(page);
+    await page.screenshot({ path: '/tmp/editor_dark_lunar.png' });
+    await sheet.getByTestId('picker-cancel').click();
+    await sheetsClosed(page);
+    await editor(page).getByTestId('edit-background').click();
+    await openedSheet(page);
+    await page.screenshot({ path: '/tmp/editor_dark_pick.png' });
+  });
+});

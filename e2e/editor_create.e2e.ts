@@ -1,0 +1,112 @@
+import { expect, test } from './fixtures';
+import { openWithEvents, rows, storedEvent, storedEvents } from './events_helpers';
+import {
+  editor,
+  openEditor,
+  openedSheet,
+  sheetsClosed,
+  turnWheel,
+  wheelValue,
+} from './editor_helpers';
+
+// Monday 6 May 2024, 10:15:30 in Shanghai (the scenarios' zone).
+const NOW = new Date('2024-05-06T10:15:30+08:00');
+
+test.describe('creating an event', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(NOW);
+  });
+
+  test('typing a name and saving appends it with the moment of opening and nothing else', async ({
+    page,
+    platform,
+  }) => {
+    await openWithEvents(page, platform, [
+      storedEvent('Existing', Date.parse('2024-01-01T00:00:00+08:00')),
+    ]);
+    await openEditor(page);
+    await expect(editor(page).getByTestId('edit-title')).toHaveText('Add Event');
+    await expect(editor(page).getByTestId('edit-date-desc')).toHaveText('Mon, May 6, 2024');
+    await editor(page).getByTestId('edit-name').locator('input').fill('Dentist');
+    await editor(page).getByTestId('edit-save').click();
+    await expect(editor(page)).toHaveCount(0);
+
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).nth(1).getByTestId('row-name')).toHaveText('Dentist');
+    const saved = (await storedEvents(page)).find((e) => e.name === 'Dentist')!;
+    expect(saved).toMatchObject({
+      date: NOW.getTime(),
+      createDate: NOW.getTime(),
+      sort: null,
+      isNongli: null,
+      backgroundUri: null,
+    });
+    expect(saved).not.toHaveProperty('repeat');
+    expect(saved).not.toHaveProperty('notification');
+  });
+
+  test('an empty name keeps the page open with a message', async ({ page, platform }) => {
+    await openWithEvents(page, platform, [
+      storedEvent('Existing', Date.parse('2024-01-01T00:00:00+08:00')),
+    ]);
+    await openEditor(page);
+    await editor(page).getByTestId('edit-save').click();
+    await expect(page.locator('ion-toast')).toContainText('Please enter event name.');
+    await expect(editor(page)).toBeVisible();
+    await expect(editor(page).getByTestId('edit-name').locator('input')).toBeFocused();
+    expect(await storedEvents(page)).toHaveLength(1);
+  });
+
+  test('the Gregorian wheels pick another day', async ({ page, platform }) => {
+    await openWithEvents(page, platform, [
+      storedEvent('Existing', Date.parse('2024-01-01T00:00:00+08:00')),
+    ]);
+    await openEditor(page);
+    await editor(page).getByTestId('edit-date').click();
+    const sheet = await openedSheet(page);
+    const columns = sheet.locator('ion-datetime ion-picker-column');
+    await expect(columns).toHaveCount(3);
+    // Month, day, year in English: move the day two rows on.
+    await turnWheel(page, columns.nth(1), 2);
+    expect(await wheelValue(columns.nth(1))).toBe('8');
+    await page.screenshot({ path: `/tmp/editor_solar_${platform}.png` });
+    await sheet.getByTestId('picker-confirm').click();
+    await sheetsClosed(page);
+    await expect(editor(page).getByTestId('edit-date-desc')).toHaveText('Wed, May 8, 2024');
+  });
+
+  test('the repeat wheel counts on past the rows it first holds', async ({ page, platform }) => {
+    await openWithEvents(page, platform, [
+      storedEvent('Existing', Date.parse('2024-01-01T00:00:00+08:00')),
+    ]);
+    await openEditor(page);
+    await editor(page).getByTestId('edit-repeat').click();
+    const sheet = await openedSheet(page);
+    const count = sheet.getByTestId('repeat-count');
+    await turnWheel(page, count, 100);
+    await expect.poll(() => wheelValue(count)).toBe('100');
+    await turnWheel(page, count, 50);
+    await expect.poll(() => wheelValue(count)).toBe('150');
+    await expect(count.locator('ion-picker-column-option.option-active')).toHaveText('Every150');
+    await sheet.getByTestId('picker-confirm').click();
+    await sheetsClosed(page);
+    await expect(editor(page).getByTestId('edit-repeat-desc')).toHaveText('Every 150Day');
+  });
+
+  test('the year wheel reaches back past the years it first holds', async ({ page, platform }) => {
+    await openWithEvents(page, platform, [
+      storedEvent('Existing', Date.parse('2024-01-01T00:00:00+08:00')),
+    ]);
+    await openEditor(page);
+    await editor(page).getByTestId('edit-date').click();
+    const sheet = await openedSheet(page);
+    const year = sheet.locator('ion-datetime ion-picker-column').nth(2);
+    await turnWheel(page, year, -90);
+    await expect.poll(() => wheelValue(year)).toBe('1934');
+    await turnWheel(page, year, -50);
+    await expect.poll(() => wheelValue(year)).toBe('1884');
+    await sheet.getByTestId('picker-confirm').click();
+    await sheetsClosed(page);
+    await expect(editor(page).getByTestId('edit-date-desc')).toHaveText('Tue, May 6, 1884');
+  });
+});

@@ -1,0 +1,183 @@
+/**
+ * The pickers and small dialogs the event editor (and the settings page) open and await. Each
+ * completes its promise exactly once, when it closes, however it closes: its buttons, a tap
+ * outside, a drag down or the system back action.
+ */
+import { alertController, modalController } from '@ionic/vue';
+import { markRaw, type Component } from 'vue';
+import { PhotoBean } from '../beans/photo_bean';
+import { NotifyType, type RepeatBean, type TimeOfDay } from '../beans/target_day_bean';
+import { camera } from '../platform/camera';
+import { BackPriority, onSystemBack } from '../platform/system_ui';
+import { openPage } from '../routes/navigator';
+import '../widgets/sheet.css';
+import { debugLog } from './debug_log';
+
+type Loader = () => Promise<{ default: Component }>;
+type Closer<T> = (value?: T) => void;
+
+const SHEET = {
+  cssClass: 'app-sheet',
+  breakpoints: [0, 1],
+  initialBreakpoint: 1,
+  handle: false,
+} as const;
+const DIALOG = { cssClass: 'app-dialog' } as const;
+
+/**
+ * Presents a component in a modal and resolves with what it closed with (undefined for a
+ * dismissal). The component gets a `close` function through its props; calls after the first
+ * are ignored.
+ */
+async function present<T>(
+  load: Loader,
+  props: (close: Closer<T>) => Record<string, unknown>,
+  options: typeof SHEET | typeof DIALOG,
+): Promise<T | undefined> {
+  // Ionic is imported statically: `import('@ionic/vue')` would keep every Ionic component.
+  const { default: component } = await load();
+  let closing = false;
+  const close: Closer<T> = (value) => {
+    if (closing) return;
+    closing = true;
+    void modal.dismiss(value, value === undefined ? 'cancel' : 'confirm');
+  };
+  const modal: HTMLIonModalElement = await modalController.create({
+    ...options,
+    breakpoints: 'breakpoints' in options ? [...options.breakpoints] : undefined,
+    // Ionic Vue mounts Vue components here; its typing only names DOM element references.
+    component: markRaw(component) as unknown as HTMLElement,
+    componentProps: props(close),
+    backdropDismiss: true,
+  });
+  await modal.present();
+  const { data, role } = await modal.onDidDismiss<T>();
+  return role === 'confirm' ? data : undefined;
+}
+
+/**
+ * Picks a date: the platform's wheel date picker, or the lunar wheels when `lunar` is true.
+ * Completes with the Gregorian date, or undefined when cancelled or dismissed.
+ */
+export function showCustomDatePicker(lunar: boolean, date: Date): Promise<Date | undefined> {
+  return present<Date>(
+    () => import('../widgets/DatePickerSheet.vue'),
+    (close) => ({ lunar, date, close }),
+    SHEET,
+  );
+}
+
+/** Picks a repeat rule; undefined for "no repeat" and for a cancelled or dismissed sheet. */
+export function showRepeatPicker(repeat: RepeatBean | undefined): Promise<RepeatBean | undefined> {
+  return present<RepeatBean>(
+    () => import('../widgets/RepeatPicker.vue'),
+    (close) => ({ repeat, close }),
+    SHEET,
+  );
+}
+
+/**
+ * The reminder type chips. `onSelect` hears every tap while the sheet is open; the sheet
+ * completes with the selection at the moment it closes.
+ */
+export async function showNotifyType(
+  type: NotifyType | undefined,
+  onSelect: (type: NotifyType) => void,
+): Promise<NotifyType> {
+  let selection = type ?? NotifyType.None;
+  let open = true;
+  await present<never>(
+    () => import('../widgets/NotifyTypeSheet.vue'),
+    () => ({
+      type: selection,
+      select: (chosen: NotifyType) => {
+        if (!open) return;
+        selection = chosen;
+        onSelect(chosen);
+      },
+    }),
+    SHEET,
+  );
+  open = false;
+  return selection;
+}
+
+/**
+ * A question with two buttons; a tap outside does not close it. True when confirmed,
+ * undefined when cancelled or closed with the system back action.
+ */
+export async function showAlertDialog(
+  title: string,
+  content: string,
+  cancelText: string,
+  confirmText: string,
+): Promise<true | undefined> {
+  const alert = await alertController.create({
+    cssClass: 'app-alert',
+    header: title === '' ? undefined : title,
+    message: content,
+    backdropDismiss: false,
+    buttons: [
+      { text: cancelText, role: 'cancel', cssClass: 'app-alert__cancel' },
+      { text: confirmText, role: 'confirm', cssClass: 'app-alert__confirm' },
+    ],
+  });
+  // Ionic closes only overlays that a tap outside closes on back; this one closes as cancelled.
+  const stopBack = onSystemBack(BackPriority.overlay + 1, () => {
+    void alert.dismiss(undefined, 'cancel');
+  });
+  try {
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm' ? true : undefined;
+  } finally {
+    stopBack();
+  }
+}
+
+/** Picks a time of day (24-hour); undefined when cancelled. */
+export function showCustomTimePicker(time: TimeOfDay): Promise<TimeOfDay | undefined> {
+  return present<TimeOfDay>(
+    () => import('../widgets/TimePickerSheet.vue'),
+    (close) => ({ time, close }),
+    SHEET,
+  );
+}
+
+/** Picks a colour (ARGB) starting at `color`; undefined when cancelled or tapped outside. */
+export function showPickColorDialog(color: number): Promise<number | undefined> {
+  return present<number>(
+    () => import('../widgets/ColorPickerDialog.vue'),
+    (close) => ({ color, close }),
+    DIALOG,
+  );
+}
+
+/** The background choices: 1 album, 2 camera, 3 photo search; undefined when dismissed. */
+export function _PickActions(): Promise<number | undefined> {
+  return present<number>(
+    () => import('../widgets/PickActionsSheet.vue'),
+    (close) => ({ withSearch: true, close }),
+    SHEET,
+  );
+}
+
+/**
+ * Asks where a background comes from and returns its address: a local file path for an album
+ * or camera picture, the photo's `regular` address for a searched photo, '' for nothing.
+ */
+export async function pickerImage(): Promise<string> {
+  const choice = await _PickActions();
+  try {
+    if (choice === 1) return await camera().pick('album');
+    if (choice === 2) return await camera().pick('camera');
+    if (choice === 3) {
+      const { default: GalleryPage } = await import('../pages/main/gallery/GalleryPage.vue');
+      const photo = await openPage<unknown>(GalleryPage);
+      return photo instanceof PhotoBean ? (photo.regular ?? '') : '';
+    }
+  } catch (error) {
+    debugLog('background not picked: ', error);
+  }
+  return '';
+}

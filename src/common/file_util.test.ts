@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FileUtil, targetSize, type CompressOptions, type ImageCompressor } from './file_util';
+
+/**
+ * A stand-in picture format for Node: 8 header bytes (kind, width, height) and a body. The fake
+ * compressor "encodes JPEG" by scaling like the real one and sizing the body by pixel count.
+ */
+const JPEG = 0xd8;
+function picture(kind: number, width: number, height: number, length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  const view = new DataView(bytes.buffer);
+  view.setUint8(0, 0xff);
+  view.setUint8(1, kind);
+  view.setUint16(2, width);
+  view.setUint16(4, height);
+  return bytes;
+}
+function header(bytes: Uint8Array) {
+  const view = new DataView(bytes.buffer, bytes.byteOffset);
+  return { kind: view.getUint8(1), width: view.getUint16(2), height: view.getUint16(4) };
+}
+
+function fakeCompressor(bytesPerPixel: (pass: number) => number) {
+  const calls: CompressOptions[] = [];
+  const compressor: ImageCompressor = {
+    async compress(bytes, options) {
+      calls.push(options);
+      const { width, height } = header(bytes);
+      const size = targetSize(width, height, options.minWidth, options.minHeight);
+      const length = Math.round(size.width * size.height * bytesPerPixel(calls.length));
+      return picture(JPEG, size.width, size.height, Math.max(8, length));
+    },
+  };
+  return { compressor, calls };
+}
+
+describe('compressImageWithByteData', () => {
+  beforeEach(() => vi.stubGlobal('screen', { width: 390.7, height: 844.2 }));
+  afterEach(() => {
+    FileUtil.useCompressor(null);
+    vi.unstubAllGlobals();
+  });
+
+  it('returns a PNG within the bound byte for byte, without re-encoding it', async () => {
+    const { compressor, calls } = fakeCompressor(() => 1);
+    FileUtil.useCompressor(compressor);
+    const png = picture(0x89, 2000, 2000, 400_000);
+    png.set([0x89, 0x50, 0x4e, 0x47], 0);
+    const result = await FileUtil.compressImageWithByteData(900_000, png);
+    expect(result).toBe(png);
+    expect(calls).toHaveLength(0);
+  });
+
+  it('shrinks a large photo to a JPEG within the bound, no smaller than the screen', async () => {
+    // The first pass still leaves 1125 × 844 × 1.2 bytes; the second one gets under the bound.
+    const { compressor, calls } = fakeCompressor((pass) => (pass === 1 ? 1.2 : 0.6));
+    FileUtil.useCompressor(compressor);
+    const photo = picture(0x01, 4000, 3000, 5_000_000);
+    const result = await FileUtil.compressImageWithByteData(900_000, photo);
+    const { kind, width, height } = header(result);
+    expect(kind).toBe(JPEG);
+    expect(result.length).toBeLessThanOrEqual(900_000);
+    expect(width).toBeGreaterThanOrEqual(390);
+    expect(height).toBeGreaterThanOrEqual(844);
+    expect(calls).toHaveLength(2);
+    expect(calls[0]).toEqual({ minWidth: 390, minHeight: 844, quality: 90 });
+  });
+
+  it('ends the loop when a pass no longer makes the bytes shorter', async () => {
+    const { compressor, calls } = fakeCompressor((pass) => (pass === 1 ? 1.0 : 1.0001));
+    FileUtil.useCompressor(compressor);
+    const photo = picture(0x01, 4000, 3000, 5_000_000);
+    const result = await FileUtil.compressImageWithByteData(100, photo);
+    expect(calls).toHaveLength(2);
+    expect(header(result)).toEqual({ kind: JPEG, width: 1125, height: 844 });
+    expect(result.length).toBe(1125 * 844);
+  });
+
+  it('hands a picture it cannot read back as an error', async () => {
+    FileUtil.useCompressor({ compress: () => Promise.reject(new Error('not a picture')) });
+    await expect(FileUtil.compressImageWithByteData(10, new Uint8Array(100))).rejects.toThrow(
+      'not a picture',
+    );
+  });
+});
+
+describe('targetSize', () => {
+  it.each([
+    // picture, minimum, result
+    [
+      [4000, 3000],
+      [390, 844],
+      [1125, 844],
+    ], // height is the binding side
+    [
+      [3000, 4000],
+      [390, 844],
+      [633, 844],
+    ],
+    [
+      [1000, 8000],
+      [390, 844],
+      [390, 3120],
+    ], // a tall strip keeps its width
+    [
+      [300, 500],
+      [390, 844],
+      [300, 500],
+    ], // smaller than the screen: never enlarged
+    [
+      [800, 400],
+      [390, 844],
+      [800, 400],
+    ], // one side already below: left as it is
+  ])('scales %j to at least %j: %j', ([w, h], [mw, mh], expected) => {
+    const { width, height } = targetSize(w!, h!, mw!, mh!);
+    expect([width, height]).toEqual(expected);
+  });
+});

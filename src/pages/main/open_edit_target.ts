@@ -1,0 +1,153 @@
+/**
+ * Opening and closing the event editor. The editor appears without a page animation; where the
+ * browser has the View Transitions API, the add button (which carries the transition name
+ * "add_page") flies into the page and back.
+ */
+import type { TargetDayBean } from '../../beans/target_day_bean';
+import { debugLog } from '../../common/debug_log';
+import { closePage, openPage } from '../../routes/navigator';
+
+export const FLIGHT_NAME = 'add_page';
+
+type StartViewTransition = (update: () => Promise<void>) => {
+  finished: Promise<void>;
+  updateCallbackDone: Promise<void>;
+};
+
+function viewTransitions(): StartViewTransition | null {
+  if (typeof document === 'undefined') return null;
+  const start = (document as Document & { startViewTransition?: StartViewTransition })
+    .startViewTransition;
+  if (typeof start !== 'function') return null;
+  if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return null;
+  return start.bind(document);
+}
+
+type Carrier = { el: HTMLElement; inline: string };
+
+/** Elements other than `except` that carry the flight's name, with their inline value. */
+function otherCarriers(except: Element | null): Carrier[] {
+  const found: Carrier[] = [];
+  for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+    if (el === except || el.closest('ion-modal.root-page') !== null) continue;
+    if (getComputedStyle(el).viewTransitionName === FLIGHT_NAME) {
+      found.push({ el, inline: el.style.viewTransitionName });
+    }
+  }
+  return found;
+}
+
+/** Takes the name from the other carriers (only one element may hold it in a snapshot). */
+function takeName(page: HTMLElement | null): Carrier[] {
+  const others = otherCarriers(page);
+  for (const c of others) c.el.style.viewTransitionName = 'none';
+  if (page) page.style.viewTransitionName = FLIGHT_NAME;
+  return others;
+}
+
+function giveNameBack(page: HTMLElement | null, others: Carrier[]): void {
+  if (page) page.style.viewTransitionName = '';
+  for (const c of others) c.el.style.viewTransitionName = c.inline;
+}
+
+/**
+ * Opens the page and resolves once it is presented, with its element (null after 3 s). The page
+ * stays hidden until the caller shows it: Ionic renders on animation frames, and those do not
+ * run while a view transition waits for its update, so the page is made ready first and only
+ * made visible inside the transition.
+ */
+function presentUnseen(open: () => void): Promise<HTMLElement | null> {
+  return new Promise((resolve) => {
+    let page: HTMLElement | null = null;
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          // Its classes come with Ionic's first render, after it was added.
+          if (node instanceof HTMLElement && node.tagName === 'ION-MODAL' && !page) {
+            page = node;
+            page.style.visibility = 'hidden';
+          }
+        }
+      }
+    });
+    const finish = (found: HTMLElement | null) => {
+      observer.disconnect();
+      document.removeEventListener('ionModalDidPresent', onPresent);
+      clearTimeout(timer);
+      resolve(found);
+    };
+    const onPresent = (event: Event) => {
+      if (event.target === page) finish(page);
+    };
+    const timer = setTimeout(() => {
+      if (page) page.style.visibility = '';
+      finish(null);
+    }, 3000);
+    observer.observe(document.body, { childList: true, subtree: true });
+    document.addEventListener('ionModalDidPresent', onPresent);
+    open();
+  });
+}
+
+/**
+ * Opens the editor on `target` (none for a new event) and resolves with the saved event, or
+ * undefined when it closed without saving.
+ */
+export async function openEditTargetPage(
+  target?: TargetDayBean,
+): Promise<TargetDayBean | undefined> {
+  const { default: EditTargetPage } = await import('./EditTargetPage.vue');
+  let result: Promise<TargetDayBean | undefined> | undefined;
+  const open = () => {
+    result = openPage<TargetDayBean>(EditTargetPage, {
+      props: { target },
+      animation: 'none',
+      name: '/EditTargetPage',
+    });
+  };
+  const start = viewTransitions();
+  if (!start) {
+    open();
+    return result;
+  }
+  const page = await presentUnseen(open);
+  if (page) {
+    try {
+      let others: Carrier[] = [];
+      // The old snapshot shows the add button; the new one the page under the same name.
+      const transition = start(async () => {
+        page.style.visibility = '';
+        others = takeName(page);
+      });
+      void transition.finished.catch(() => undefined).finally(() => giveNameBack(page, others));
+    } catch (error) {
+      page.style.visibility = '';
+      debugLog('editor flight: ', error);
+    }
+  }
+  return result;
+}
+
+/** Closes the editor page (whose element is `page`), flying back to the add button. */
+export async function closeWithFlight(
+  page: HTMLElement | null,
+  result?: TargetDayBean,
+): Promise<void> {
+  const start = viewTransitions();
+  const modal = page?.closest<HTMLElement>('ion-modal.root-page') ?? null;
+  if (start && modal) {
+    try {
+      // The old snapshot shows the page under the name; the new one the add button again.
+      const others = takeName(modal);
+      const transition = start(async () => {
+        modal.style.visibility = 'hidden';
+        giveNameBack(modal, others);
+      });
+      void transition.finished.catch(() => undefined);
+      await transition.updateCallbackDone.catch(() => undefined);
+    } catch (error) {
+      debugLog('editor flight: ', error);
+    }
+  }
+  await closePage(result);
+}

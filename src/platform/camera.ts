@@ -1,0 +1,118 @@
+import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
+import { debugLog } from '../common/debug_log';
+import { files } from './files';
+import { isNativeShell } from './platform';
+
+/** Where a background picture comes from. */
+export type PictureSource = 'album' | 'camera';
+
+/** Picks a picture and keeps it in the app's data directory. */
+export interface CameraAdapter {
+  /** The kept file's path, or '' when the user cancelled or the picture could not be kept. */
+  pick(source: PictureSource): Promise<string>;
+}
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+};
+
+/**
+ * A fresh name in the backgrounds folder. The picked file's own name never enters the path;
+ * only a known extension does.
+ */
+function keptName(extension: string | undefined): string {
+  const ext = extension && /^[a-z0-9]{1,5}$/.test(extension) ? extension : 'img';
+  const unique = `${Date.now()}_${Math.random().toString(36).slice(2, 8)}`;
+  return `backgrounds/bg_${unique}.${ext}`;
+}
+
+function extensionOfPath(path: string): string | undefined {
+  return /\.([A-Za-z0-9]{1,5})(?:[?#].*)?$/.exec(path)?.[1]?.toLowerCase();
+}
+
+const nativeCamera: CameraAdapter = {
+  async pick(source) {
+    let uri: string | undefined;
+    try {
+      if (source === 'album') {
+        const { results } = await Camera.chooseFromGallery({
+          mediaType: MediaTypeSelection.Photo,
+          allowMultipleSelection: false,
+        });
+        uri = results[0]?.uri;
+      } else {
+        uri = (await Camera.takePhoto({ cameraDirection: CameraDirection.Rear })).uri;
+      }
+    } catch (error) {
+      // Cancelling the picker ends here too.
+      debugLog('image picker: ', error);
+      return '';
+    }
+    if (!uri) return '';
+    try {
+      // The picker's file may live in a cache the system clears; the event keeps its own copy.
+      const bytes = await files.readBytes(uri);
+      return await files.writeData(keptName(extensionOfPath(uri)), bytes);
+    } catch (error) {
+      debugLog('picked image not copied: ', error);
+      return uri;
+    }
+  },
+};
+
+/** Opens the browser's file chooser; resolves with the chosen file or null. */
+function chooseFile(source: PictureSource): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.dataset.testid = 'image-file-input';
+    let settled = false;
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+const webCamera: CameraAdapter = {
+  async pick(source) {
+    const file = await chooseFile(source);
+    if (!file) return '';
+    if (file.type && !file.type.startsWith('image/')) {
+      debugLog('picked file is not an image: ', file.type);
+      return '';
+    }
+    try {
+      return await files.writeData(keptName(EXTENSIONS[file.type]), file);
+    } catch (error) {
+      debugLog('picked image not kept: ', error);
+      return '';
+    }
+  },
+};
+
+let adapter: CameraAdapter | null = null;
+
+export function camera(): CameraAdapter {
+  adapter ??= isNativeShell() ? nativeCamera : webCamera;
+  return adapter;
+}
+
+/** Tests only: install a double (null restores the platform's picker). */
+export function setCameraAdapter(next: CameraAdapter | null): void {
+  adapter = next;
+}

@@ -1,0 +1,67 @@
+/**
+ * Conversions between local dates and the ISO texts of Ionic's date-time wheels
+ * ("YYYY-MM-DD" for a date, "HH:mm" for a time of day).
+ */
+import type { TimeOfDay } from '../beans/target_day_bean';
+import { makeLocalDate } from '../common/date_util';
+
+const pad = (n: number, width: number) => String(Math.trunc(Math.abs(n))).padStart(width, '0');
+
+/** The local calendar date as "YYYY-MM-DD" (years below 1000 zero-padded). */
+export function toIsoDate(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+/** Local midnight of an ISO date text ("YYYY-MM-DD", optionally followed by a time), or null. */
+export function parseIsoDate(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = /^(\d{4,})-(\d{2})-(\d{2})/.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
+  return makeLocalDate(year, month, day);
+}
+
+/** "HH:mm" of a time of day. */
+export function toIsoTime(time: TimeOfDay): string {
+  return `${pad(time.hour, 2)}:${pad(time.minute, 2)}`;
+}
+
+/** The time of day of an ISO text holding "HH:mm" (alone or after a date and "T"), or null. */
+export function parseIsoTime(text: unknown): TimeOfDay | null {
+  if (typeof text !== 'string') return null;
+  const m = /(?:^|T)(\d{2}):(\d{2})/.exec(text);
+  if (!m) return null;
+  const hour = Number(m[1]);
+  const minute = Number(m[2]);
+  if (hour > 23 || minute > 59) return null;
+  return { hour, minute };
+}
+
+/** The time of day in 24-hour form for a locale, such as 08:00. */
+export function formatTime24(time: TimeOfDay, localeTag: string): string {
+  const at = new Date(2000, 0, 1, time.hour, time.minute);
+  const options: Intl.DateTimeFormatOptions = {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  };
+  try {
+    return new Intl.DateTimeFormat(localeTag, options).format(at);
+  } catch {
+    return new Intl.DateTimeFormat(undefined, options).format(at);
+  }
+}
+
+/** Years on each side of the selection that the Gregorian year wheel holds. */
+export const YEAR_SPAN = 100;
+/** How near an end of the window a selection moves the window along. */
+export const YEAR_EDGE = 20;
+
+/** The years the wheel holds around `center`: never before year 1. */
+export function yearWindow(center: number, span: number = YEAR_SPAN): number[] {
+  const first = Math.max(1, center - span);
+  const years: number[] = [];
+  for (let y = first; y <= Math.max(first, center) + span; y++) years.push(y);
+  return years;
+}
