@@ -26,6 +26,7 @@ const DATE_SUITES = [
   'src/common/calendar_util*.test.ts',
   'src/common/date_*.test.ts',
   'src/widgets/big_days*.test.ts',
+  'src/widgets/lunar_wheels*.test.ts',
   'src/controllers/reminders*.test.ts',
   'src/common/local_notification*.test.ts',
 ];

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { generateMD5, hideLoading, setOverlayPresenter, showLoading } from './common';
+import { hideLoading, setOverlayPresenter, showLoading } from './common';
+import { generateMD5 } from './md5';
 
 describe('generateMD5', () => {
   it.each([

@@ -1,11 +1,4 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { debugLog } from './debug_log';
-
-/** MD5 of the text's UTF-8 bytes as 32 lower-case hexadecimal digits. */
-export function generateMD5(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
-}
 
 /**
  * Toasts and the loading overlay. The default presenter uses Ionic's overlay controllers,

@@ -1,10 +1,14 @@
-import { loadingController, toastController } from '@ionic/vue';
+import { loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 /**
- * Ionic's toast and loading overlays. Kept in a module of its own that is loaded on first use:
- * `import('@ionic/vue')` itself would make the bundler keep every Ionic component.
+ * Ionic's toast and loading overlays, loaded on first use. They come from Ionic's core rather
+ * than `@ionic/vue`, whose controllers would put both components into the first screen's
+ * bundle; neither overlay shows Vue content, so the core controllers serve.
  */
 export async function presentToast(text: string): Promise<void> {
+  defineToast();
   const toast = await toastController.create({
     message: text,
     duration: 2000,
@@ -15,6 +19,7 @@ export async function presentToast(text: string): Promise<void> {
 }
 
 export async function presentLoading(): Promise<() => Promise<void>> {
+  defineLoading();
   const indicator = await loadingController.create({ spinner: 'crescent', translucent: true });
   await indicator.present();
   return async () => {
