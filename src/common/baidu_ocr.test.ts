@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  startPhotoServices,
+  usePhotoServices,
   TEST_APP_ID,
   TEST_SECRET_KEY,
   type PhotoServices,
@@ -9,16 +9,9 @@ import {
 import { BaiduOcr, readTranslation, translateSign } from './baidu_ocr';
 import { clearDebugLines, debugLines } from './debug_log';
 
-let services: PhotoServices;
-beforeAll(async () => {
-  services = await startPhotoServices();
-});
-afterAll(() => services.close());
-beforeEach(() => {
-  services.requests.length = 0;
-  services.intercept(null);
-  clearDebugLines();
-});
+let services!: PhotoServices;
+usePhotoServices((started) => (services = started));
+beforeEach(() => clearDebugLines());
 
 function client(extra: Partial<ConstructorParameters<typeof BaiduOcr>[0]> = {}): BaiduOcr {
   return new BaiduOcr({

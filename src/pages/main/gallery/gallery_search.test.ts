@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BaiduOcr } from '../../../common/baidu_ocr';
 import { GallerySearch, _kPageNum, type GallerySearchOptions } from './gallery_search';
 import {
-  startPhotoServices,
+  usePhotoServices,
   TEST_ACCESS_KEY,
   TEST_APP_ID,
   TEST_SECRET_KEY,
   type PhotoServices,
 } from './photo_services_test_server';
 
-let services: PhotoServices;
-beforeAll(async () => {
-  services = await startPhotoServices();
-});
-afterAll(() => services.close());
-beforeEach(() => {
-  services.requests.length = 0;
-  services.intercept(null);
-});
+let services!: PhotoServices;
+usePhotoServices((started) => (services = started));
 
 interface Harness {
   search: GallerySearch;

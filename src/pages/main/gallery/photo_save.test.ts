@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PhotoBean } from '../../../beans/photo_bean';
 import type { AppPlatform } from '../../../platform/platform';
 import { getBytes } from '../../../platform/photo_http';
 import { _onSaveGallery, type SaveGalleryServices } from './photo_save';
 import {
-  startPhotoServices,
+  usePhotoServices,
   TEST_ACCESS_KEY,
   type PhotoServices,
 } from './photo_services_test_server';
 
-let services: PhotoServices;
-beforeAll(async () => {
-  services = await startPhotoServices();
-});
-afterAll(() => services.close());
-beforeEach(() => {
-  services.requests.length = 0;
-  services.intercept(null);
-});
+let services!: PhotoServices;
+usePhotoServices((started) => (services = started));
 
 interface Recorder {
   readonly steps: string[];

@@ -5,6 +5,7 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => boolean | Promise<boolean>;
 
@@ -57,4 +58,21 @@ export async function startPhotoServices(): Promise<PhotoServices> {
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * Starts the services for the test file and forgets recorded requests and intercepts before
+ * each test; `use` receives the running services.
+ */
+export function usePhotoServices(use: (services: PhotoServices) => void): void {
+  let services: PhotoServices | undefined;
+  beforeAll(async () => {
+    services = await startPhotoServices();
+    use(services);
+  });
+  afterAll(() => services?.close());
+  beforeEach(() => {
+    services?.requests.splice(0);
+    services?.intercept(null);
+  });
 }

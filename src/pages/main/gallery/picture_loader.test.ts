@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PictureLoader } from './picture_loader';
-import { startPhotoServices, type PhotoServices } from './photo_services_test_server';
+import { usePhotoServices, type PhotoServices } from './photo_services_test_server';
 
-let services: PhotoServices;
-beforeAll(async () => {
-  services = await startPhotoServices();
-});
-afterAll(() => services.close());
+let services!: PhotoServices;
+usePhotoServices((started) => (services = started));
 
 describe('PictureLoader', () => {
   it('loads a picture with its progress and shows it from memory', async () => {
