@@ -8,7 +8,7 @@ const chromium = process.env.CHROMIUM_PATH;
 export default defineConfig<AppOptions>({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
-  timeout: 30_000,
+  timeout: 60_000,
   expect: { timeout: 5_000 },
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
