@@ -44,7 +44,8 @@ const REPEAT_UNITS = [
   RepeatUnit.Month,
   RepeatUnit.Year,
 ];
-const NOTIFY_TYPES = [
+/** Every reminder type in member order (the order the reminder sheet lists them). */
+export const NOTIFY_TYPES: readonly NotifyType[] = [
   NotifyType.None,
   NotifyType.EveryDay,
   NotifyType.SameDay,

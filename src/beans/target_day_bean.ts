@@ -34,6 +34,7 @@ export { yearlyOccurrence } from '../common/repeat_rule';
 export { roundDate, isSameDay } from '../common/date_util';
 export { EventFormatError } from './event_json';
 export {
+  NOTIFY_TYPES,
   NotifyBean,
   NotifyType,
   RepeatBean,
