@@ -128,8 +128,10 @@ export function mainPageStart(
   // 4. The version check, which may open the upgrade dialog.
   const version = begin('version check', () => deps.runVersionCheck())
     .then(async (hasNew) => {
-      if (hasNew !== true || !isShown()) return;
-      if (mayOfferUpgrade(deps.platform(), dc.versionBean ?? null)) await deps.showUpgrade();
+      const offer =
+        hasNew === true && isShown() && mayOfferUpgrade(deps.platform(), dc.versionBean ?? null);
+      debugLog(`upgrade offer: ${offer ? 'yes' : 'no'}`);
+      if (offer) await deps.showUpgrade();
     })
     .catch(logFailure('upgrade dialog'));
 

@@ -1,4 +1,4 @@
-import { modalController } from '@ionic/vue';
+import { createAnimation, modalController, type Animation } from '@ionic/vue';
 import { markRaw } from 'vue';
 import { showToast } from '../../common/common';
 import { debugLog } from '../../common/debug_log';
@@ -33,6 +33,19 @@ function reportFailedDownloads(): void {
   });
 }
 
+function fade(base: HTMLElement, from: number, to: number): Animation {
+  const wrapper = base.shadowRoot?.querySelector('.modal-wrapper') ?? base;
+  return (
+    createAnimation()
+      .addElement(wrapper)
+      .duration(200)
+      .easing('ease-out')
+      // An iOS-mode modal's wrapper starts below the screen; only its own animation moves it.
+      .fromTo('transform', 'none', 'none')
+      .fromTo('opacity', from, to)
+  );
+}
+
 let open: HTMLIonModalElement | null = null;
 
 /** Opens the upgrade dialog over the current page; resolves when it has closed. */
@@ -54,6 +67,9 @@ export async function showUpgrade(): Promise<void> {
         },
       },
       backdropDismiss: true,
+      // A centred card fades in and out rather than rising like a sheet.
+      enterAnimation: (base: HTMLElement) => fade(base, 0, 1),
+      leaveAnimation: (base: HTMLElement) => fade(base, 1, 0),
     });
     open = modal;
     await modal.present();
