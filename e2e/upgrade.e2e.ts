@@ -149,6 +149,7 @@ test.describe('upgrade offer by platform and record', () => {
     await button(page).click();
     await expect.poll(async () => (await popup).url()).toContain('apps.apple.com/app/id1234567890');
     await expect(dialog(page)).toBeVisible();
+    await expect(page.getByTestId('settings-badge')).toBeAttached();
   });
 
   test('on iOS a newer build without the review flag opens nothing', async ({ page, platform }) => {
