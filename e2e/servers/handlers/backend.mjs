@@ -1,7 +1,8 @@
 // Fake of the maker's backend for the browser scenarios, under /backend/ (base URL
 // http://127.0.0.1:4190/backend/http/api/). Form-encoded POST calls answer with the usual
 // envelope { state, msg, data }:
-//   common/version      ok, data: a version record with build 1 on both platforms (no upgrade)
+//   common/version      ok, data: a version record with build 1 on both platforms (no upgrade);
+//                       with ?record=<name> in the address one of NEWER_RECORDS below (build 2)
 //   common/myApps       ok, data: []
 //   common/feedback     ok
 //   common/uploadImage  ok, data: "<origin>/backend/uploads/<n>.jpg"; GET of that address serves
@@ -51,10 +52,34 @@ function readBody(req) {
   });
 }
 
-function normalAnswer(call, params, token, origin) {
+// Newer builds, picked by scenarios with ?record=<name>; the packages are served by packages.mjs.
+const NEWER_RECORDS = {
+  newer: (origin) => ({ apk: `${origin}/packages/dayloom.apk`, iosInReview: false }),
+  'newer-failing': (origin) => ({ apk: `${origin}/packages/dayloom.apk?fail=half` }),
+  'newer-no-review-flag': () => ({ iosInReview: undefined }),
+  'newer-no-apk': () => ({ apk: '' }),
+};
+
+function newerVersion(name, origin) {
+  const make = NEWER_RECORDS[name];
+  if (!make) return null;
+  return {
+    bao: 'com.ostrel.dayloom',
+    apk: `${origin}/packages/dayloom.apk`,
+    androidVersionCode: 2,
+    iosVersionCode: 2,
+    iosInReview: false,
+    androidInReview: false,
+    upgradeLog: '1. 新的升级提示\n2. Faster start\n3. Bug fixes and improvements',
+    ...make(origin),
+  };
+}
+
+function normalAnswer(call, params, token, origin, record) {
   const ok = (data, msg = '') => ({ state: 'ok', msg, data });
   switch (call) {
     case 'common/version':
+      if (record && newerVersion(record, origin)) return ok(newerVersion(record, origin));
       return ok({
         bao: 'com.ostrel.dayloom',
         apk: `${origin}/backend/dayloom.apk`,
@@ -105,7 +130,7 @@ async function answerCall(req, res, url) {
   if (mode === 'needLogin') return json(res, 200, { state: 'needLogin', msg: 'Please sign in' });
   if (mode && typeof mode === 'object') return json(res, 200, mode);
 
-  const answer = normalAnswer(call, params, token, url.origin);
+  const answer = normalAnswer(call, params, token, url.origin, url.searchParams.get('record'));
   if (answer) json(res, 200, answer);
   else json(res, 404, { state: 'fail', msg: `No call named ${call}` });
 }
