@@ -76,8 +76,18 @@ export class DataCenterImpl {
   /** A newer version than the installed one exists (only ever set to true). */
   readonly hasNewVersion: Ref<boolean> = ref(false);
 
+  // Held in a cell so that what depends on it (`inReview`, the settings badge) redraws when the
+  // version check answers.
+  private readonly _versionBean: ShallowRef<VersionBean | undefined> = shallowRef(undefined);
+
   /** The last version record received from the backend. */
-  versionBean: VersionBean | undefined = undefined;
+  get versionBean(): VersionBean | undefined {
+    return this._versionBean.value;
+  }
+
+  set versionBean(record: VersionBean | undefined) {
+    this._versionBean.value = record;
+  }
 
   /** Resolves once the store has been read (never rejects); screens await it before drawing. */
   readonly ready: Promise<void>;
