@@ -24,7 +24,8 @@ export async function submitFeedback(
 ): Promise<boolean> {
   if (content.trim() === '') {
     deps.focusSuggestion();
-    await deps.toast(tr('suggest_tip'));
+    // Not waited for: a tap while the toast is still coming in must reach the page.
+    void deps.toast(tr('suggest_tip'));
     return false;
   }
   await deps.showLoading();
@@ -38,7 +39,7 @@ export async function submitFeedback(
   }
   const message = reply ? reply.msg : tr('server_can_not_avaliable');
   // A reply without a message has nothing to say; an empty toast would only flash.
-  if (message) await deps.toast(message);
+  if (message) void deps.toast(message);
   if (reply?.state !== 'ok') return false;
   await deps.close();
   return true;
