@@ -160,6 +160,30 @@ test.describe('rows', () => {
   });
 });
 
+test.describe('share row', () => {
+  for (const [name, record, text] of [
+    ['the address from the version record', versionRecord(), 'http://127.0.0.1:4190/backend/share'],
+    ['an empty text without a version record', null, ''],
+  ] as const) {
+    test(`shares ${name} under the app's slogan`, async ({ page, platform }) => {
+      // The browser's share sheet, recording what it was handed.
+      await page.addInitScript(() => {
+        const shared: unknown[] = [];
+        (window as unknown as { __shared: unknown[] }).__shared = shared;
+        Object.defineProperty(navigator, 'share', {
+          value: async (data: unknown) => void shared.push(data),
+        });
+      });
+      await openWithVersion(page, { platform, record });
+      const settings = await openSettings(page);
+      await settings.getByTestId('setting-share').click();
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared))
+        .toEqual([{ text, title: 'Never forget important day' }]);
+    });
+  }
+});
+
 test.describe('our apps', () => {
   test('appears when not in review; its dot and the gear badge go after one visit for good', async ({
     page,
