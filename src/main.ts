@@ -32,7 +32,6 @@ setAppRouter(router);
 const app = createApp(MyApp).use(IonicVue, { mode: 'ios', hardwareBackButton: true }).use(router);
 document.title = 'Day Loom';
 document.documentElement.lang = TranslationService.localeTag;
-AppTheme.followSystem();
 
 void startApp({
   platform: currentPlatform,

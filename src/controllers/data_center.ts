@@ -78,7 +78,8 @@ export class DataCenterImpl {
   /** A newer version than the installed one exists (only ever set to true). */
   readonly hasNewVersion: Ref<boolean> = ref(false);
 
-  // Kept in a cell so that whatever reads it (or `inReview`) redraws when the check answers.
+  // Held in a cell so that what depends on it (`inReview`, the settings badge) redraws when the
+  // version check answers.
   private readonly _versionBean: ShallowRef<VersionBean | undefined> = shallowRef(undefined);
 
   /** The last version record received from the backend. */

@@ -3,8 +3,9 @@
 // envelope { state, msg, data }:
 //   common/version      ok, data: a version record with build 1 on both platforms (no upgrade);
 //                       with ?record=<name> in the address one of NEWER_RECORDS below (build 2)
-//   common/myApps       ok, data: []
-//   common/feedback     ok
+//   common/myApps       ok, data: two apps (MY_APPS); their icons and screenshots are served as
+//                       small SVG pictures under /backend/pictures/
+//   common/feedback     ok, msg "Thanks for your feedback"
 //   common/uploadImage  ok, data: "<origin>/backend/uploads/<n>.jpg"; GET of that address serves
 //                       the uploaded bytes (decoded from the Base64 form field "image")
 //   user/checkToken     ok with data {} when a uniIdToken header came, else needLogin
@@ -25,6 +26,7 @@
 
 const API = '/backend/http/api/';
 const UPLOADS = '/backend/uploads/';
+const PICTURES = '/backend/pictures/';
 const MAX_BODY = 16 * 1024 * 1024;
 
 let modes = new Map();
@@ -75,6 +77,38 @@ function newerVersion(name, origin) {
   };
 }
 
+/** The maker's other apps: one complete, one with nothing but a name and a download. */
+function myApps(origin) {
+  const pic = (name) => `${origin}${PICTURES}${name}.svg`;
+  return [
+    {
+      bao: 'com.ostrel.tally',
+      name: 'Tally',
+      icon: pic('icon-tally'),
+      title: 'Count anything, one tap at a time',
+      appstoreId: '1111111111',
+      detail:
+        'Tally keeps counters for the things you do every day.\nTap to count, hold to undo.\n' +
+        'Counters sync across your devices.\nWidgets show today at a glance.\nNo account needed.',
+      pgyer: null,
+      apk: `${origin}/backend/tally.apk`,
+      pictures: `${pic('shot-1')},${pic('shot-2')}`,
+    },
+    { bao: 'com.ostrel.plain', name: 'Plain', apk: '' },
+  ];
+}
+
+function picture(name) {
+  const hue = [...name].reduce((h, ch) => (h * 31 + ch.charCodeAt(0)) % 360, 7);
+  const tall = name.startsWith('shot');
+  const [w, h] = tall ? [180, 320] : [120, 120];
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">` +
+    `<rect width="${w}" height="${h}" rx="16" fill="hsl(${hue} 70% 55%)"/>` +
+    `<circle cx="${w / 2}" cy="${h / 2}" r="${w / 4}" fill="#fff" fill-opacity="0.8"/></svg>`
+  );
+}
+
 function normalAnswer(call, params, token, origin, record) {
   const ok = (data, msg = '') => ({ state: 'ok', msg, data });
   switch (call) {
@@ -92,7 +126,7 @@ function normalAnswer(call, params, token, origin, record) {
         appShareUrl: `${origin}/backend/share`,
       });
     case 'common/myApps':
-      return ok([]);
+      return ok(myApps(origin));
     case 'common/feedback':
       return ok(null, 'Thanks for your feedback');
     case 'common/uploadImage': {
@@ -149,6 +183,14 @@ export default async function handle(req, res, url) {
       res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': bytes.length });
       res.end(bytes);
     } else json(res, 404, { error: 'no such upload' });
+    return true;
+  }
+  if (req.method === 'GET' && path.startsWith(PICTURES)) {
+    const name = path.slice(PICTURES.length).replace(/\.svg$/, '');
+    if (/^[a-z0-9-]+$/.test(name)) {
+      res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
+      res.end(picture(name));
+    } else json(res, 404, { error: 'no such picture' });
     return true;
   }
   if (req.method === 'POST' && path === '/backend/__control') {
