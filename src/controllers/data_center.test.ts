@@ -19,6 +19,7 @@ import {
   widgetFeedSettled,
   type WidgetFeedAdapter,
 } from '../platform/widget_feed';
+import { setBackgroundFileStore } from './background_files';
 import { DataCenter, resetDataCenterForTests, type DataCenterImpl } from './data_center';
 
 const NOW = new Date(2024, 5, 10, 10, 30); // 10 June 2024, 10:30 local
@@ -465,7 +466,8 @@ describe('damaged stored data', () => {
     expect(backupKeys()).toEqual(backups);
   });
 
-  it('loads an event list too long to spread into one call', async () => {
+  // 150,000 events take a few seconds to read and write back on a busy machine.
+  it('loads an event list too long to spread into one call', { timeout: 30_000 }, async () => {
     const one = event({ name: 'x' }).toJson();
     const list = Array.from({ length: 150_000 }, (_, i) => ({ ...one, createDate: i * 1000 }));
     put('key_target_days', list);
@@ -564,6 +566,64 @@ describe('events that share a creation instant', () => {
     again.removeTarget(again.targetDays[1]!);
     await settle();
     expect(storedNames()).toEqual(['a', 'c', 'd']);
+  });
+});
+
+describe('picked background copies', () => {
+  const bg = (n: number) => `/DATA/backgrounds/bg_${n}_x.jpg`;
+  let folder: Set<string>;
+  beforeEach(() => {
+    folder = new Set(['bg_1_x.jpg', 'bg_2_x.jpg', 'bg_3_x.jpg', 'bg_4_x.jpg']);
+    setBackgroundFileStore({
+      list: async () => [...folder].map((name) => ({ name, mtime: NOW.getTime() - 1 })),
+      remove: async (name) => void folder.delete(name),
+    });
+  });
+  afterEach(() => setBackgroundFileStore(null));
+  const settled = async () => {
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  it('are swept once at start, except those an event or a backup names', async () => {
+    put('key_target_days', [
+      event({ name: 'a', backgroundUri: bg(1) }).toJson(),
+      event({ name: 'b', backgroundUri: 'https://cdn.example/bg_2_x.jpg' }).toJson(),
+    ]);
+    putRaw(`${TARGET_DAYS_BACKUP_PREFIX}1`, `[{"name":"old","backgroundUri":"${bg(3)}"`);
+    await start();
+    await settled();
+    expect([...folder]).toEqual(['bg_1_x.jpg', 'bg_3_x.jpg']);
+  });
+
+  it('go with a deleted or replaced event, unless another event still shows them', async () => {
+    const a = event({ name: 'a', backgroundUri: bg(1) });
+    const b = event({ name: 'b', backgroundUri: bg(1) });
+    const c = event({ name: 'c', backgroundUri: bg(2) });
+    const d = event({ name: 'd', backgroundUri: bg(3) });
+    put(
+      'key_target_days',
+      [a, b, c, d].map((e) => e.toJson()),
+    );
+    const dc = await start();
+    await settled();
+    dc.removeTarget(dc.targetDays[0]!);
+    dc.removeTarget(dc.targetDays[1]!);
+    const edited = dc.targetDays[1]!.copyWith();
+    edited.backgroundUri = 'https://cdn.example/new.jpg';
+    dc.saveTarget(edited);
+    await settled();
+    expect(names(dc.targetDays)).toEqual(['b', 'd']);
+    expect([...folder]).toEqual(['bg_1_x.jpg']);
+  });
+
+  it('are all kept while the stored list could not be read whole', async () => {
+    putRaw('key_target_days', `[${JSON.stringify(event({ name: 'a' }).toJson())}, {"name":`);
+    const dc = await start();
+    await settled();
+    dc.removeTarget(dc.targetDays[0]!);
+    await settled();
+    expect(folder.size).toBe(4);
   });
 });
 

@@ -27,6 +27,7 @@ import { tr } from '../lang/translation_service';
 import { currentPlatform } from '../platform/platform';
 import { store } from '../platform/store';
 import { feedEventList } from '../platform/widget_feed';
+import { discardBackground, referToBackgrounds, sweepOrphanBackgrounds } from './background_files';
 import { cancelEventReminder } from './reminders';
 import { readStoredEvents } from './stored_events';
 
@@ -122,12 +123,22 @@ export class DataCenterImpl {
 
   private readonly scope: EffectScope = effectScope(true);
   private toldWriteFailed = false;
+  /** True once the stored list was read whole, so the events name every picture in use. */
+  private backgroundsKnown = false;
+  /** Picture paths that backups of the stored list name (a restore may bring them back). */
+  private backupBackgrounds: string[] = [];
+  private readonly stopReferring: () => void;
   /** False until the list was read, and for good when it could not be read or backed up. */
   private targetDaysWritable = false;
   private disposed = false;
 
   constructor() {
     store.onWriteFailed(() => this.tellWriteFailed());
+    this.stopReferring = referToBackgrounds(() =>
+      this.backgroundsKnown
+        ? [...this.targetDays.map((e) => e.backgroundUri), ...this.backupBackgrounds]
+        : 'all',
+    );
     this.ready = this._internal().catch((error: unknown) => {
       debugLog('data center: loading failed: ', error);
     });
@@ -154,6 +165,10 @@ export class DataCenterImpl {
   saveTarget(event: TargetDayBean): TargetDayBean {
     const list = this.targetDays;
     const index = list.findIndex((e) => e.uniqueTag === event.uniqueTag);
+    const previous = list[index];
+    // A replaced event's picture may now be unused.
+    if (previous && previous !== event)
+      queueMicrotask(() => void discardBackground(previous.backgroundUri));
     const pinned = event.sort === 0;
     if (index < 0) {
       event.createDate = this.freshCreateDate();
@@ -180,6 +195,7 @@ export class DataCenterImpl {
     if (index < 0) return false;
     const [removed] = this.targetDays.splice(index, 1);
     void cancelEventReminder(removed ?? event);
+    void discardBackground(removed?.backgroundUri);
     return true;
   }
 
@@ -205,6 +221,7 @@ export class DataCenterImpl {
   dispose(): void {
     this.disposed = true;
     store.onWriteFailed(null);
+    this.stopReferring();
     this.scope.stop();
   }
 
@@ -266,6 +283,26 @@ export class DataCenterImpl {
       );
     });
     exposeForTests('dataCenter', this);
+    if (this.backgroundsKnown) void this.sweepBackgrounds();
+  }
+
+  /** Once per start: deletes picked pictures that neither an event nor a backup names. */
+  private async sweepBackgrounds(): Promise<void> {
+    const started = Date.now();
+    try {
+      const keys = (await store.keys()).filter((k) => k.startsWith(TARGET_DAYS_BACKUP_PREFIX));
+      for (const key of keys) {
+        const raw = await store.getRaw(key);
+        for (const match of raw?.matchAll(/bg_[\w.-]+/g) ?? [])
+          this.backupBackgrounds.push(`backgrounds/${match[0]}`);
+      }
+    } catch (error) {
+      debugLog('data center: backups not read; no pictures deleted: ', error);
+      return;
+    }
+    if (this.disposed) return;
+    const deleted = await sweepOrphanBackgrounds(started);
+    if (deleted > 0) debugLog(`data center: ${deleted} unused background pictures deleted`);
   }
 
   private async loadTargetDays(days: StoredRaw): Promise<void> {
@@ -279,6 +316,7 @@ export class DataCenterImpl {
     const parsed = raw === null ? null : decode(raw);
     if (raw === null || parsed === null) {
       loaded = [this.seedEvent()];
+      this.backgroundsKnown = true;
     } else {
       const stored = readStoredEvents(raw);
       for (const problem of stored.problems)
@@ -295,6 +333,8 @@ export class DataCenterImpl {
         return;
       }
       loaded = stored.events;
+      // A damaged list may have named pictures its readable part no longer does.
+      this.backgroundsKnown = !stored.damaged;
     }
     this.insertLoaded(loaded);
     this.targetDaysWritable = true;
