@@ -1,5 +1,12 @@
 import { expect, test } from './fixtures';
-import { openDetail, openWithEvents, storedEvent, storedEvents } from './events_helpers';
+import {
+  dragBy,
+  openDetail,
+  openWithEvents,
+  row,
+  storedEvent,
+  storedEvents,
+} from './events_helpers';
 import { visible } from './helpers';
 import { editor, openEditor, openedSheet, photoLikePicture, sheetsClosed } from './editor_helpers';
 
@@ -61,6 +68,88 @@ test.describe('an album picture as the background', () => {
     // The other rows answer again.
     await editor(page).getByTestId('edit-repeat').click();
     await openedSheet(page);
+  });
+});
+
+test.describe('picked picture copies', () => {
+  /** The picture copies the browser's file store keeps for backgrounds. */
+  const keptCopies = (page: import('./fixtures').Page) =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open('Disc');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
+            const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+            keys.onsuccess = () =>
+              resolve(
+                (keys.result as string[]).filter((k) => /^\/DATA\/backgrounds\/bg_/.test(k)).sort(),
+              );
+          };
+        }),
+    );
+
+  async function pick(page: import('./fixtures').Page, name: string): Promise<void> {
+    const picture = await photoLikePicture(page, 400, 300, 'image/jpeg');
+    await editor(page).getByTestId('edit-background').click();
+    const sheet = await openedSheet(page);
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByTestId('pick-album').click();
+    await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: picture });
+    await sheetsClosed(page);
+  }
+
+  test('are deleted once no event uses them: re-picked, left unsaved, and with their event', async ({
+    page,
+    platform,
+  }) => {
+    test.skip(platform !== 'android', 'the same on both platforms');
+    await page.route('**/common/uploadImage', (route) => route.fulfill({ status: 500 }));
+    await openWithEvents(page, platform, [
+      storedEvent('Beach', Date.parse('2023-07-01T00:00:00+08:00')),
+    ]);
+    await openDetail(page, 'Beach');
+    await openEditor(page);
+    await pick(page, 'one.jpg');
+    await expect.poll(() => keptCopies(page)).toHaveLength(1);
+    const [first] = await keptCopies(page);
+    await pick(page, 'two.jpg');
+    await expect.poll(() => keptCopies(page)).not.toContain(first);
+    await editor(page).getByTestId('edit-save').click();
+    await expect(editor(page)).toHaveCount(0);
+    const saved = (await storedEvents(page))[0]!.backgroundUri;
+    expect(await keptCopies(page)).toEqual([saved]);
+
+    // Picked, then the editor is left without saving.
+    await openEditor(page);
+    await pick(page, 'three.jpg');
+    await expect.poll(() => keptCopies(page)).toHaveLength(2);
+    await editor(page).getByTestId('edit-back').click();
+    await page.locator('ion-alert').getByRole('button', { name: "Don't Save" }).click();
+    await expect(editor(page)).toHaveCount(0);
+    await expect.poll(() => keptCopies(page)).toEqual([saved]);
+
+    await visible(page.getByTestId('target-back')).click();
+    await dragBy(page, row(page, 'Beach'), -160);
+    await visible(row(page, 'Beach').getByTestId('row-delete')).click();
+    await expect.poll(() => keptCopies(page)).toEqual([]);
+  });
+
+  test('is deleted once an upload replaces it by an address', async ({ page, platform }) => {
+    test.skip(platform !== 'ios', 'the same on both platforms');
+    await openWithEvents(page, platform, [
+      storedEvent('Beach', Date.parse('2023-07-01T00:00:00+08:00')),
+    ]);
+    await openDetail(page, 'Beach');
+    await openEditor(page);
+    await pick(page, 'one.jpg');
+    await expect.poll(() => keptCopies(page)).toHaveLength(1);
+    await editor(page).getByTestId('edit-save').click();
+    await expect(editor(page)).toHaveCount(0);
+    expect((await storedEvents(page))[0]!.backgroundUri).toMatch(/^http/);
+    await expect.poll(() => keptCopies(page)).toEqual([]);
   });
 });
 
