@@ -43,7 +43,6 @@ test.describe('an album picture as the background', () => {
       'src',
       /^blob:/,
     );
-    await page.screenshot({ path: `/tmp/editor_local_bg_${platform}.png` });
   });
 
   test('a cancelled file chooser changes nothing', async ({ page, platform }) => {
@@ -75,20 +74,16 @@ test.describe('the editor in the dark theme', () => {
     );
     await openEditor(page);
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
-    await page.screenshot({ path: '/tmp/editor_dark.png' });
     await editor(page).getByTestId('edit-notify-time').click();
     let sheet = await openedSheet(page);
-    await page.screenshot({ path: '/tmp/editor_dark_time.png' });
     await sheet.getByTestId('picker-cancel').click();
     await sheetsClosed(page);
     await editor(page).getByTestId('calendar-lunar').click();
     await editor(page).getByTestId('edit-date').click();
     sheet = await openedSheet(page);
-    await page.screenshot({ path: '/tmp/editor_dark_lunar.png' });
     await sheet.getByTestId('picker-cancel').click();
     await sheetsClosed(page);
     await editor(page).getByTestId('edit-background').click();
     await openedSheet(page);
-    await page.screenshot({ path: '/tmp/editor_dark_pick.png' });
   });
 });
