@@ -27,6 +27,11 @@ test.describe('an album picture as the background', () => {
     await sheet.getByTestId('pick-album').click();
     await (await chooser).setFiles({ name: 'beach.jpg', mimeType: 'image/jpeg', buffer: picture });
     await sheetsClosed(page);
+    // The picture is copied into the app's files first; save once the row shows it.
+    await expect(editor(page).getByTestId('edit-background-thumb').locator('img')).toHaveAttribute(
+      'src',
+      /^blob:/,
+    );
     await editor(page).getByTestId('edit-save').click();
     await expect(editor(page)).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -53,6 +53,12 @@ export async function scrollToEnd(page: Page): Promise<void> {
   await settled(page);
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 20_000);
+  // Scroll events, which load the next page, go out with the next drawn frame; an idle page on
+  // a busy machine may not draw one for seconds unless asked.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
 }
 
 /** Waits until the viewer has slid in and shows its picture. */
