@@ -32,7 +32,7 @@ const DATE_SUITES = [
   'src/common/local_notification*.test.ts',
 ];
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     vue({
       template: {
@@ -48,6 +48,9 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {
+    // The browser-test build talks to the fake services and carries test hooks; it goes to its
+    // own folder so that dist/, which Capacitor ships, only ever holds a release build.
+    outDir: mode === 'test' ? 'dist-test' : 'dist',
     target: 'es2022',
     rollupOptions: {
       treeshake: {
@@ -77,4 +80,4 @@ export default defineConfig({
       })),
     ],
   },
-});
+}));

@@ -34,6 +34,11 @@ test.describe('an album picture as the background', () => {
     await sheet.getByTestId('pick-album').click();
     await (await chooser).setFiles({ name: 'beach.jpg', mimeType: 'image/jpeg', buffer: picture });
     await sheetsClosed(page);
+    // The picture is copied into the app's files first; save once the row shows it.
+    await expect(editor(page).getByTestId('edit-background-thumb').locator('img')).toHaveAttribute(
+      'src',
+      /^blob:/,
+    );
     await editor(page).getByTestId('edit-save').click();
     await expect(editor(page)).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -50,7 +55,6 @@ test.describe('an album picture as the background', () => {
       'src',
       /^blob:/,
     );
-    await page.screenshot({ path: `/tmp/editor_local_bg_${platform}.png` });
   });
 
   test('a cancelled file chooser changes nothing', async ({ page, platform }) => {
@@ -164,20 +168,16 @@ test.describe('the editor in the dark theme', () => {
     );
     await openEditor(page);
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
-    await page.screenshot({ path: '/tmp/editor_dark.png' });
     await editor(page).getByTestId('edit-notify-time').click();
     let sheet = await openedSheet(page);
-    await page.screenshot({ path: '/tmp/editor_dark_time.png' });
     await sheet.getByTestId('picker-cancel').click();
     await sheetsClosed(page);
     await editor(page).getByTestId('calendar-lunar').click();
     await editor(page).getByTestId('edit-date').click();
     sheet = await openedSheet(page);
-    await page.screenshot({ path: '/tmp/editor_dark_lunar.png' });
     await sheet.getByTestId('picker-cancel').click();
     await sheetsClosed(page);
     await editor(page).getByTestId('edit-background').click();
     await openedSheet(page);
-    await page.screenshot({ path: '/tmp/editor_dark_pick.png' });
   });
 });

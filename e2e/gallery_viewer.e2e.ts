@@ -26,7 +26,6 @@ test.describe('photo viewer', () => {
     await expect(visible(page.getByTestId('photo-view'))).toBeVisible();
     await expect(credit(page)).toHaveText(`Photo By ${results[3]!.user.name} on Unsplash`);
     await viewerReady(page);
-    await page.screenshot({ path: `/tmp/g8/viewer-${platform}.png` });
 
     await swipe(page, 'left');
     await expect(credit(page)).toHaveText(`Photo By ${results[4]!.user.name} on Unsplash`);
@@ -104,7 +103,6 @@ test.describe('photo viewer', () => {
     await expect(page.frameLocator('[data-testid=web-page] iframe').locator('#title')).toHaveText(
       'Photos by kofi_mensah',
     );
-    await page.screenshot({ path: `/tmp/g8/webpage-${platform}.png` });
 
     await web.getByRole('button', { name: 'Back' }).click();
     await expect(visible(page.getByTestId('photo-view'))).toBeVisible();
@@ -175,7 +173,6 @@ test.describe('photo viewer', () => {
     await tiles(page).first().click();
     const loading = visible(page.getByTestId('photo-view-loading')).first();
     await expect(loading).toHaveText(/^\s*[1-9]\d?%\s*$/);
-    await page.screenshot({ path: `/tmp/g8/viewer-loading-${platform}.png` });
     await expect(visible(page.getByTestId('photo-view-loading'))).toHaveCount(0, { timeout: 8000 });
   });
 });

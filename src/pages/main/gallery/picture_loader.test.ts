@@ -27,18 +27,28 @@ describe('PictureLoader', () => {
   });
 
   it('stops loading and releases the pictures it no longer keeps', async () => {
+    // A picture whose first half arrives and whose rest never does.
+    let cancelled = false;
+    services.intercept((_req, res, url) => {
+      if (!url.pathname.endsWith('/held-p4')) return false;
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': '2000' });
+      res.write(Buffer.alloc(1000));
+      res.on('close', () => (cancelled = !res.writableEnded));
+      return true;
+    });
     const revoke = vi.spyOn(URL, 'revokeObjectURL');
     const loader = new PictureLoader();
     const kept = `${services.origin}/unsplash-img/photo-p3?w=200`;
-    const slow = `${services.origin}/unsplash-img/slow-p4?w=200`;
+    const held = `${services.origin}/unsplash-img/held-p4`;
     const keptState = loader.state(kept);
-    const slowState = loader.state(slow);
+    const heldState = loader.state(held);
     await vi.waitFor(() => expect(keptState.src).toMatch(/^blob:/));
-    loader.keepOnly(new Set([slow]));
+    await vi.waitFor(() => expect(heldState.loaded).toBe(1000));
+    loader.keepOnly(new Set([held]));
     expect(revoke).toHaveBeenCalledWith(keptState.src);
     loader.keepOnly(new Set());
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(slowState.src).toBeNull(); // cancelled, never shown
+    await vi.waitFor(() => expect(cancelled).toBe(true)); // the download itself was stopped
+    expect(heldState.src).toBeNull(); // never shown
     expect(loader.state(kept)).not.toBe(keptState); // asked again, loads again
     loader.dispose();
     revoke.mockRestore();
