@@ -64,7 +64,9 @@ export const LocalNotification = {
 
   /**
    * Schedules a reminder at `time` (an instant), replacing any with the same id. With
-   * `repeatDaily` it fires every day at that time of day from `time` on.
+   * `repeatDaily` it fires every day at that time of day, from the next such time on. The
+   * permission is asked for afterwards unless `askPermission` is false (a caller arming many
+   * reminders asks once itself).
    */
   async showNotification(
     id: number,
@@ -72,6 +74,7 @@ export const LocalNotification = {
     body: string,
     time: Date,
     repeatDaily?: boolean,
+    { askPermission = true }: { askPermission?: boolean } = {},
   ): Promise<void> {
     if (!Number.isInteger(id) || id < INT32_MIN || id > INT32_MAX) {
       throw new RangeError(`Reminder id ${id} is not a signed 32-bit integer.`);
@@ -82,10 +85,24 @@ export const LocalNotification = {
       { id, title, body, at: new Date(time.getTime()), repeatDaily: repeatDaily === true },
       REMINDER_CHANNEL.id,
     );
-    // On iOS the system asks the user here the first time; the answer is not needed.
+    if (askPermission) LocalNotification.askPermission();
+  },
+
+  /** Asks for the permission without waiting; on iOS the system asks the user the first time. */
+  askPermission(): void {
     void notifications()
       .requestPermission()
       .catch((error: unknown) => debugLog('notification permission: ', error));
+  },
+
+  /** Ids of the reminders the service holds. */
+  async pendingIds(): Promise<number[]> {
+    return (await notifications().pending()).map((r) => r.id);
+  },
+
+  /** How many reminders the service keeps at most (iOS: 64). */
+  get pendingLimit(): number {
+    return notifications().pendingLimit ?? Infinity;
   },
 
   async cancelNotification(id: number): Promise<void> {
