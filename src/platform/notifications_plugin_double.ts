@@ -84,7 +84,7 @@ type Trigger =
   /** Fires at `start`, then every `interval` ms. */
   | { kind: 'interval'; start: number; interval: number }
   /** Android `DateMatch`: the second it was armed in fills the fields it was not given. */
-  | { kind: 'android-on'; on: OnFields; first: number }
+  | { kind: 'android-on'; on: OnFields; first: number; last?: number }
   /** iOS `UNCalendarNotificationTrigger(dateMatching:, repeats: true)`. */
   | { kind: 'ios-on'; on: OnFields };
 
@@ -227,10 +227,11 @@ function nextAfter(trigger: Trigger, from: number): number | null {
       if (trigger.first > from) return trigger.first;
       // After each firing the publisher arms `nextTrigger(now)`; the firing lands on a whole
       // second, so walking from one firing to the next reproduces it.
-      let t = trigger.first;
+      let t = trigger.last !== undefined && trigger.last <= from ? trigger.last : trigger.first;
       for (let i = 0; i < 100_000 && t <= from; i++) {
         const next = androidNextTrigger(trigger.on, t);
         if (next <= t) return null;
+        trigger.last = t;
         t = next;
       }
       return t > from ? t : null;
@@ -363,7 +364,16 @@ export function createLocalNotificationsDouble(options: DoubleOptions) {
     return { id, title: json.title, body: json.body, schedule, trigger };
   }
 
+  /** iOS forgets a request once it has fired for the last time. */
+  function forgetFired(now: number) {
+    if (platform !== 'ios') return;
+    for (const r of [...records.values()]) {
+      if (!r.trigger || nextAfter(r.trigger, now) === null) records.delete(r.id);
+    }
+  }
+
   function enforceIosLimit(now: number) {
+    forgetFired(now);
     if (platform !== 'ios' || records.size <= IOS_PENDING_LIMIT) return;
     const byNext = [...records.values()]
       .map((r) => ({ r, next: r.trigger ? (nextAfter(r.trigger, now) ?? Infinity) : Infinity }))
