@@ -226,6 +226,7 @@ async function sliced<T>(items: readonly T[], work: (batch: T[]) => void | Promi
  * final list asks whatever the order in which things happen. The permission is asked for once.
  */
 export async function rescheduleAll(events: readonly TargetDayBean[]): Promise<void> {
+  exposeForTests('rearmStartedAt', clock());
   const since = stamp;
   const untouched = (id: number) => (touched.get(id) ?? 0) <= since;
   const held = LocalNotification.pendingIds().catch((error: unknown) => {
@@ -252,8 +253,9 @@ export async function rescheduleAll(events: readonly TargetDayBean[]): Promise<v
   // 2. Arm them, skipping what changed meanwhile (its own save or delete has it in hand).
   let armed = 0;
   const wantedIds = new Set<number>();
+  // Saves and deletes from here on are seen through their stamps.
+  const live = new Set(events);
   await sliced(due, async (batch) => {
-    const live = new Set(events);
     const changes: Promise<void>[] = [];
     for (const item of batch) {
       const id = reminderId(item.event);
