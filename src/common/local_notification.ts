@@ -65,8 +65,8 @@ export const LocalNotification = {
   /**
    * Schedules a reminder at `time` (an instant), replacing any with the same id. With
    * `repeatDaily` it fires every day at that time of day, from the next such time on. The
-   * permission is asked for afterwards unless `askPermission` is false (a caller arming many
-   * reminders asks once itself).
+   * permission is asked for afterwards unless `quiet` (re-arming at start, which asks once
+   * itself and must not bring up any system screen per reminder).
    */
   async showNotification(
     id: number,
@@ -74,7 +74,7 @@ export const LocalNotification = {
     body: string,
     time: Date,
     repeatDaily?: boolean,
-    { askPermission = true }: { askPermission?: boolean } = {},
+    { quiet = false }: { quiet?: boolean } = {},
   ): Promise<void> {
     if (!Number.isInteger(id) || id < INT32_MIN || id > INT32_MAX) {
       throw new RangeError(`Reminder id ${id} is not a signed 32-bit integer.`);
@@ -82,10 +82,10 @@ export const LocalNotification = {
     if (Number.isNaN(time.getTime())) throw new RangeError('Reminder time is not a valid date.');
     await LocalNotification.cancelNotification(id);
     await notifications().schedule(
-      { id, title, body, at: new Date(time.getTime()), repeatDaily: repeatDaily === true },
+      { id, title, body, at: new Date(time.getTime()), repeatDaily: repeatDaily === true, quiet },
       REMINDER_CHANNEL.id,
     );
-    if (askPermission) LocalNotification.askPermission();
+    if (!quiet) LocalNotification.askPermission();
   },
 
   /** Asks for the permission without waiting; on iOS the system asks the user the first time. */
@@ -98,6 +98,11 @@ export const LocalNotification = {
   /** Ids of the reminders the service holds. */
   async pendingIds(): Promise<number[]> {
     return (await notifications().pending()).map((r) => r.id);
+  },
+
+  /** Many quiet reminders follow (device settings are read once for all of them). */
+  beginBatch(): void {
+    notifications().beginBatch?.();
   },
 
   /** How many reminders the service keeps at most (iOS: 64). */

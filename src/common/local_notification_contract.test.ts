@@ -101,6 +101,24 @@ describe.each(PLATFORMS)('on %s', (platform) => {
   });
 });
 
+describe('Android without the exact-alarm permission', () => {
+  it('re-arms at start without opening the settings screen, and leaves the choice to a save', async () => {
+    double = createLocalNotificationsDouble({ platform: 'android', exactAlarm: 'denied' });
+    setNotificationsAdapter(createNativeNotifications(double.plugin, 'android'));
+    const list = Array.from({ length: 20 }, (_, i) =>
+      event({ date: new Date(2025, 0, 1 + i), notification: remind(NotifyType.SameDay) }),
+    );
+    await rescheduleAll(list);
+    expect(double.exactAlarmScreens).toBe(0);
+    expect(double.pendingIds()).toHaveLength(20);
+
+    // The user sets a reminder: the plugin's own offer of the setting stays.
+    const saved = event({ date: new Date(2025, 2, 1), notification: remind(NotifyType.SameDay) });
+    await scheduleEventReminder(saved);
+    expect(double.exactAlarmScreens).toBe(1);
+  });
+});
+
 describe('the payload that was scheduled before', () => {
   // { at, repeats: true, every: 'day' } for 9:00, set at 20:00: both platforms repeat every
   // (at − now) = 13 h and ignore `every`; Android after a reboot repeats every 15 s.

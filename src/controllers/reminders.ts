@@ -149,7 +149,7 @@ async function cancel(id: number): Promise<void> {
   }
 }
 
-async function arm(plan: PlannedReminder, askPermission: boolean): Promise<void> {
+async function arm(plan: PlannedReminder, quiet: boolean): Promise<void> {
   try {
     await LocalNotification.showNotification(
       plan.id,
@@ -157,7 +157,7 @@ async function arm(plan: PlannedReminder, askPermission: boolean): Promise<void>
       plan.body,
       plan.at,
       plan.repeatDaily,
-      { askPermission },
+      { quiet },
     );
   } catch (error) {
     debugLog(`notification ${plan.id} failed: `, error);
@@ -190,7 +190,7 @@ export function scheduleEventReminder(event: TargetDayBean): Promise<void> {
       return;
     }
     debugLog('notification ', plan.at);
-    await arm(plan, true);
+    await arm(plan, false);
   });
 }
 
@@ -228,6 +228,7 @@ async function sliced<T>(items: readonly T[], work: (batch: T[]) => void | Promi
 export async function rescheduleAll(events: readonly TargetDayBean[]): Promise<void> {
   exposeForTests('rearmStartedAt', clock());
   const since = stamp;
+  LocalNotification.beginBatch();
   const untouched = (id: number) => (touched.get(id) ?? 0) <= since;
   const held = LocalNotification.pendingIds().catch((error: unknown) => {
     debugLog('pending notifications unavailable: ', error);
@@ -263,7 +264,7 @@ export async function rescheduleAll(events: readonly TargetDayBean[]): Promise<v
       if (!live.has(item.event) || !untouched(id)) continue;
       const plan = withTexts(item.event, item);
       armed++;
-      changes.push(enqueue(id, () => arm(plan, false)));
+      changes.push(enqueue(id, () => arm(plan, true)));
     }
     await Promise.all(changes);
   });

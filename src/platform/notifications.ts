@@ -8,6 +8,7 @@ import {
   type Schedule,
   type ScheduleOptions,
   type ScheduleResult,
+  type SettingsPermissionStatus,
 } from '@capacitor/local-notifications';
 import { debugLog } from '../common/debug_log';
 import { exposeForTests } from '../common/test_hooks';
@@ -22,6 +23,8 @@ export interface ReminderRequest {
   readonly at: Date;
   /** Fires again every day at the time of day of `at`. */
   readonly repeatDaily: boolean;
+  /** Armed without the user's doing (re-arming at start): the platform must not ask anything. */
+  readonly quiet?: boolean;
 }
 
 export interface AndroidChannel {
@@ -42,6 +45,8 @@ export interface NotificationsAdapter {
   pending(): Promise<ReminderRequest[]>;
   /** How many reminders the platform keeps pending at most (none: no limit). */
   readonly pendingLimit?: number;
+  /** Many quiet reminders follow: device settings they depend on are read once for all. */
+  beginBatch?(): void;
 }
 
 /** The part of `@capacitor/local-notifications` the adapter uses. */
@@ -50,6 +55,7 @@ export interface LocalNotificationsPluginApi {
   cancel(options: CancelOptions): Promise<void>;
   getPending(): Promise<PendingResult>;
   requestPermissions(): Promise<PermissionStatus>;
+  checkExactNotificationSetting(): Promise<SettingsPermissionStatus>;
   createChannel(channel: Channel): Promise<void>;
   addListener(
     eventName: 'localNotificationActionPerformed',
@@ -88,8 +94,19 @@ export function createNativeNotifications(
   plugin: LocalNotificationsPluginApi,
   platform: 'android' | 'ios',
 ): NotificationsAdapter {
+  // Android 12+ opens the "Alarms & reminders" settings screen on every schedule that wants an
+  // exact alarm while the app may not set one. Quiet reminders are then armed inexact instead.
+  let exactAllowed: Promise<boolean> | null = null;
+  const mayBeExact = (): Promise<boolean> =>
+    (exactAllowed ??= plugin
+      .checkExactNotificationSetting()
+      .then((s) => s.exact_alarm === 'granted')
+      .catch(() => true));
   return {
     pendingLimit: platform === 'ios' ? IOS_PENDING_LIMIT : Infinity,
+    beginBatch() {
+      exactAllowed = null;
+    },
     async init(channel) {
       if (platform === 'android') {
         await plugin
@@ -106,6 +123,7 @@ export function createNativeNotifications(
       });
     },
     async schedule(request, channelId) {
+      const inexact = platform === 'android' && request.quiet === true && !(await mayBeExact());
       await plugin.schedule({
         notifications: [
           {
@@ -114,6 +132,7 @@ export function createNativeNotifications(
             body: request.body,
             channelId,
             schedule: scheduleOf(request),
+            ...(inexact ? { isExactNotification: false } : {}),
           },
         ],
       });

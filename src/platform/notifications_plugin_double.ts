@@ -15,7 +15,8 @@
  *   every record, moving an `at` that passed while the phone was off to 15 s after the boot
  *   (for `at` + `repeats` that makes the interval 15 s);
  * - Android refuses ids outside the signed 32-bit range and schedules nothing without the
- *   notification permission; iOS accepts any whole id, needs text title and body, and keeps
+ *   notification permission; without the exact-alarm permission, every `schedule` of a
+ *   notification that wants an exact alarm (the default) opens the system settings screen; iOS accepts any whole id, needs text title and body, and keeps
  *   only the 64 soonest-firing requests (repeating ones count once), dropping the rest.
  *
  * `firings` projects when each pending request will fire, in the process's time zone (the
@@ -29,6 +30,7 @@ import type {
   PermissionStatus,
   ScheduleOptions,
   ScheduleResult,
+  SettingsPermissionStatus,
 } from '@capacitor/local-notifications';
 
 export type DoublePlatform = 'android' | 'ios';
@@ -41,6 +43,7 @@ export interface LocalNotificationsPluginDouble {
   getPending(): Promise<PendingResult>;
   requestPermissions(): Promise<PermissionStatus>;
   checkPermissions(): Promise<PermissionStatus>;
+  checkExactNotificationSetting(): Promise<SettingsPermissionStatus>;
   createChannel(channel: Channel): Promise<void>;
   addListener(
     eventName: 'localNotificationActionPerformed',
@@ -54,6 +57,8 @@ export interface DoubleOptions {
   readonly permission?: Permission;
   /** What the user answers when the system prompts (default: granted). */
   readonly answer?: 'granted' | 'denied';
+  /** Android 12+: whether the app may set exact alarms (default: granted). */
+  readonly exactAlarm?: 'granted' | 'denied';
 }
 
 export const IOS_PENDING_LIMIT = 64;
@@ -248,6 +253,7 @@ export interface Firing {
 
 export function createLocalNotificationsDouble(options: DoubleOptions) {
   const { platform } = options;
+  const exactAlarm = options.exactAlarm ?? 'granted';
   let permission: Permission = options.permission ?? 'granted';
   const records = new Map<number, Record_>();
   /** Requests shown at once because their instant had passed (id and when). */
@@ -256,6 +262,7 @@ export function createLocalNotificationsDouble(options: DoubleOptions) {
   const discarded: number[] = [];
   const calls: string[] = [];
   let prompts = 0;
+  let exactAlarmScreens = 0;
 
   const prompt = () => {
     if (permission === 'prompt' || permission === 'prompt-with-rationale') {
@@ -406,6 +413,10 @@ export function createLocalNotificationsDouble(options: DoubleOptions) {
         prompt(); // Android 13+ asks before scheduling
         if (permission !== 'granted')
           throw new PluginError('NOTIFICATIONS_DISABLED', 'Notifications not enabled on device');
+        // Without the exact-alarm permission, a notification that wants an exact alarm (the
+        // default) opens the "Alarms & reminders" settings screen, then falls back to inexact.
+        if (exactAlarm === 'denied' && list.some((n) => (n as Json).isExactNotification !== false))
+          exactAlarmScreens++;
         // Android reads the whole list before arming any of it.
         const armed = list.map((n) => arm(n as Json, now));
         for (const r of armed) records.set(r.id, r);
@@ -454,6 +465,11 @@ export function createLocalNotificationsDouble(options: DoubleOptions) {
       return { display: permission };
     },
 
+    async checkExactNotificationSetting() {
+      if (platform === 'ios') throw new PluginError('UNIMPLEMENTED', 'Not implemented on iOS.');
+      return { exact_alarm: exactAlarm };
+    },
+
     async createChannel() {
       if (platform === 'ios') throw new PluginError('UNIMPLEMENTED', 'Not implemented on iOS.');
     },
@@ -471,6 +487,10 @@ export function createLocalNotificationsDouble(options: DoubleOptions) {
     discarded,
     get prompts() {
       return prompts;
+    },
+    /** Android: times the exact-alarm settings screen was opened. */
+    get exactAlarmScreens() {
+      return exactAlarmScreens;
     },
     /** Ids of the requests the platform would still fire. */
     pendingIds(): number[] {
