@@ -1,8 +1,9 @@
 /**
  * How an event's reminder is scheduled. The editor's save, the row's delete (through the data
  * center) and the start of the main page all go through here, so every reminder is armed the
- * same way: one per event under its `notificationId`, at the reminder instant of the event's next
- * occurrence, with the texts as they will read when it fires.
+ * same way: one per event under its `reminderId`, at the reminder instant of the event's next
+ * occurrence (daily ones from the next time of day), with the texts as they will read when it
+ * fires. Changes to one reminder never overlap, and re-arming yields to the page as it goes.
  */
 import { NotifyType, type TargetDayBean } from '../beans/target_day_bean';
 import { debugLog } from '../common/debug_log';
