@@ -235,7 +235,8 @@ export function createWebNotifications(): NotificationsAdapter {
       }
     },
     async pending() {
-      return [...pending.values()].map((p) => p.request);
+      // How a reminder was armed is no part of what is pending.
+      return [...pending.values()].map(({ request: { quiet: _quiet, ...request } }) => request);
     },
   };
 }
