@@ -43,9 +43,14 @@ export function layoutFaults(root: Locator, minGap = 4): Promise<string[]> {
       const label = `${el.className || el.tagName.toLowerCase()}: ${ownText(el).slice(0, 40)}`;
       const box = el.getBoundingClientRect();
       const style = getComputedStyle(el);
-      if (style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) {
-        faults.push(`cut ${label}`);
-      }
+      // scrollWidth rounds; the glyphs' own width shows an ellipsis that a pixel brings on.
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+      const room = el.clientWidth - padding;
+      const cut =
+        el.scrollWidth > el.clientWidth + 1 || range.getBoundingClientRect().width > room + 0.05;
+      if (style.overflowX !== 'visible' && cut) faults.push(`cut ${label}`);
       if (box.right > outer.right + 0.5 || box.left < outer.left - 0.5) {
         faults.push(`outside ${label}`);
       }
