@@ -72,13 +72,13 @@ describe('TimeItem', () => {
     expect(cancelled).toEqual([second.notificationId]);
   });
 
-  it('shows the month of the next occurrence over the day of the stored date', () => {
+  it('shows the month and day of the next occurrence on its leaf', () => {
     // Weekly since 31 January 2020: the next occurrence falls on some other day of the month.
     const e = event({ date: new Date(2020, 0, 31), repeat: weekly });
     const row = mount(TimeItem, { props: { event: e }, global: { stubs } });
     const next = e.nextDate;
     const month = new Intl.DateTimeFormat('en-US', { month: 'short' }).format(next);
     expect(row.get('[data-testid="leaf-month"]').text()).toBe(month);
-    expect(row.get('[data-testid="leaf-day"]').text()).toBe('31');
+    expect(row.get('[data-testid="leaf-day"]').text()).toBe(String(next.getDate()));
   });
 });
