@@ -15,7 +15,7 @@ import { store } from '../platform/store';
 import { DataCenter, resetDataCenterForTests } from './data_center';
 import {
   applyImport,
-  exportEvents,
+  exportEventList,
   listStoreBackups,
   previewBytes,
   previewStoreBackup,
@@ -86,7 +86,10 @@ beforeEach(() => {
   setNotificationsAdapter(notifications);
   setBackupFilesAdapterForTests({
     pick: async () => null,
-    deliver: async (name, bytes) => void delivered.push({ name, bytes }),
+    deliver: async (name, bytes) => {
+      delivered.push({ name, bytes });
+      return true;
+    },
   });
 });
 
@@ -117,8 +120,13 @@ describe('export and import through the app', () => {
     const events = three();
     await startWith(events);
     const progress: string[] = [];
-    const result = await exportEvents((done, total) => progress.push(`${done}/${total}`));
-    expect(result).toEqual({ name: 'dayloom-2026-12-20.dayloom', eventCount: 3, pictureCount: 1 });
+    const result = await exportEventList((done, total) => progress.push(`${done}/${total}`));
+    expect(result).toEqual({
+      name: 'dayloom-2026-12-20.dayloom',
+      delivered: true,
+      eventCount: 3,
+      pictureCount: 1,
+    });
     expect(progress).toEqual(['1/1']);
     const file = delivered[0]!.bytes;
 
@@ -151,7 +159,7 @@ describe('an import that fails half way', () => {
     file.forEach((e, i) => (e.backgroundUri = `/DATA/backgrounds/bg_${i}.jpg`));
     file.forEach((e, i) => disk.files.set(e.backgroundUri!, new Uint8Array([...JPEG, i])));
     await startWith(file);
-    await exportEvents();
+    await exportEventList();
     disk.files.clear();
     const center = await startWith([event({ name: 'Mine' })]);
     const listBefore = center.targetDays.map((e) => e.toJson());

@@ -29,12 +29,14 @@ import { rescheduleAll } from './reminders';
 
 export interface ExportResult {
   name: string;
+  /** False when the user closed the share sheet without sending the file. */
+  delivered: boolean;
   eventCount: number;
   pictureCount: number;
 }
 
 /** Packs every event with its local pictures and hands the file to the share sheet or download. */
-export async function exportEvents(
+export async function exportEventList(
   onProgress?: (done: number, total: number) => void,
 ): Promise<ExportResult> {
   const center = DataCenter();
@@ -48,8 +50,8 @@ export async function exportEvents(
     onProgress,
   });
   const name = backupFileName(now);
-  await backupFiles().deliver(name, packed.bytes);
-  return { name, eventCount: packed.eventCount, pictureCount: packed.pictureCount };
+  const delivered = await backupFiles().deliver(name, packed.bytes);
+  return { name, delivered, eventCount: packed.eventCount, pictureCount: packed.pictureCount };
 }
 
 // ---- Import preview.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TranslationService, parseLocaleTag, tr } from './translation_service';
+import { TranslationService, parseLocaleTag, tr, trFill } from './translation_service';
 
 describe('translation lookup', () => {
   afterEach(() => TranslationService.setLocale('en-US'));
@@ -37,12 +37,28 @@ describe('translation lookup', () => {
     expect(tr('day_prefix')).toBe('第');
   });
 
-  it('has the same 77 keys in both tables, shared by zh_CN and zh_US', () => {
+  it('has the same keys in both tables, shared by zh_CN and zh_US', () => {
     const { keys } = TranslationService;
     expect(Object.keys(keys)).toEqual(['en_US', 'zh_CN', 'zh_US']);
-    expect(Object.keys(keys.en_US!)).toHaveLength(77);
     expect(Object.keys(keys.zh_CN!)).toEqual(Object.keys(keys.en_US!));
     expect(keys.zh_US).toBe(keys.zh_CN);
+  });
+
+  it('keeps the 77 product keys first, with the export and import texts after them', () => {
+    const names = Object.keys(TranslationService.keys.en_US!);
+    expect(names.slice(0, 3)).toEqual(['try_again', 'new_year', 'already']);
+    expect(names[76]).toBe('our_apps');
+    expect(names.slice(77, 79)).toEqual(['export_events', 'import_events']);
+  });
+
+  it('fills the named values into a text', () => {
+    TranslationService.setLocale('en-US');
+    expect(trFill('import_preview', { n: 5, x: 2, y: 2, z: 1 })).toBe(
+      '5 events: 2 new, 2 already here, 1 unreadable',
+    );
+    TranslationService.setLocale('zh-CN');
+    expect(trFill('export_done', { n: 3 })).toBe('已导出 3 个纪念日');
+    expect(trFill('export_done', {})).toBe('已导出 {n} 个纪念日');
   });
 
   it('parses tags with scripts and underscores', () => {

@@ -21,8 +21,11 @@ export interface PickedFile {
 export interface BackupFilesAdapter {
   /** The picked file, or null when the user cancelled. */
   pick(): Promise<PickedFile | null>;
-  /** Hands the export to the user; resolves when the sheet has closed or the download started. */
-  deliver(name: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Hands the export to the user: true once the share sheet sent it on or the download started,
+   * false when the user closed the sheet without sending it.
+   */
+  deliver(name: string, bytes: Uint8Array): Promise<boolean>;
 }
 
 const EXPORT_MIME = 'application/zip';
@@ -59,7 +62,13 @@ const nativeAdapter: BackupFilesAdapter = {
   },
   async deliver(name, bytes) {
     const path = await files.writeTemp(name, bytes);
-    await share().shareFile(path, EXPORT_MIME);
+    try {
+      await share().shareFile(path, EXPORT_MIME);
+      return true;
+    } catch (error) {
+      if (isCancel(error)) return false;
+      throw error;
+    }
   },
 };
 
@@ -106,6 +115,7 @@ const webAdapter: BackupFilesAdapter = {
     link.remove();
     // The download has started from the address; release it once the browser has taken it.
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return true;
   },
 };
 
