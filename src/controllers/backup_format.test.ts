@@ -132,22 +132,31 @@ describe('export then import', () => {
     ]);
   });
 
-  it('leaves out a picture that is missing or no picture, keeping the event', async () => {
-    const events = [
-      event({ backgroundUri: '/DATA/backgrounds/gone.jpg' }),
-      event({ backgroundUri: '/DATA/backgrounds/text.jpg' }),
-    ];
+  it('leaves out pictures that are missing, no pictures, or too large to import again', async () => {
+    const big = new Uint8Array(5000);
+    big.set(JPEG);
+    const pictures: Record<string, Uint8Array> = {
+      '/DATA/backgrounds/text.jpg': strToU8('hello'),
+      '/DATA/backgrounds/big.jpg': big,
+      '/DATA/backgrounds/small.jpg': JPEG,
+    };
+    const events = ['gone', 'text', 'big', 'small'].map((name) =>
+      event({ name, backgroundUri: `/DATA/backgrounds/${name}.jpg` }),
+    );
     const packed = await packBackup({
       events,
       appVersion: '1',
       now: NOW,
-      readPicture: async (path) => (path.includes('text') ? strToU8('hello') : null),
+      readPicture: async (path) => pictures[path] ?? null,
+      maxBytes: BACKUP_LIMITS.manifestBytes + 3000,
     });
-    expect(packed.pictureCount).toBe(0);
+    expect(packed).toMatchObject({ pictureCount: 1, picturesLeftOut: 1 });
     const read = readBackup(packed.bytes, ownPictures);
-    expect(read.candidates.map((c) => c.event.backgroundUri)).toEqual([
-      '/DATA/backgrounds/gone.jpg',
-      '/DATA/backgrounds/text.jpg',
+    expect(read.candidates.map((c) => [c.event.backgroundUri, c.picture?.bytes.length])).toEqual([
+      ['/DATA/backgrounds/gone.jpg', undefined],
+      ['/DATA/backgrounds/text.jpg', undefined],
+      ['/DATA/backgrounds/big.jpg', undefined],
+      ['backgrounds/1.jpg', JPEG.length],
     ]);
   });
 

@@ -111,24 +111,38 @@ export interface PackInput {
   readPicture(path: string): Promise<Uint8Array | null>;
   /** Called after each picture, with how many of the pictures are done. */
   onProgress?(done: number, total: number): void;
+  /** The largest file to make; defaults to the largest file an import takes. */
+  maxBytes?: number;
 }
 
 export interface PackResult {
   bytes: Uint8Array;
   eventCount: number;
   pictureCount: number;
+  /** Pictures left out because the file would have grown past what an import takes. */
+  picturesLeftOut: number;
 }
+
+/** Room kept for the zip's headers of one entry and its directory record. */
+const ENTRY_OVERHEAD = 256;
 
 /**
  * Packs the events and their local pictures. An event's local path becomes the name of its
  * picture's entry; events sharing one picture share one entry. A picture that cannot be read,
- * or is no JPEG, PNG or WebP, is left out and the event keeps its path as it stands.
+ * or is no JPEG, PNG or WebP, is left out and the event keeps its path as it stands; so is a
+ * picture that would make the file larger than an import takes (a file that cannot be imported
+ * again would be no backup at all).
  */
 export async function packBackup(input: PackInput): Promise<PackResult> {
   const events = input.events.map((e) => e.toJson());
   const paths = [...new Set(input.events.map((e) => e.backgroundUri).filter(isLocalPicture))];
   const entries: Zippable = {};
   const entryOf = new Map<string, string>();
+  let room =
+    (input.maxBytes ?? BACKUP_LIMITS.fileBytes) -
+    strToU8(JSON.stringify(events)).length -
+    BACKUP_LIMITS.manifestBytes;
+  let picturesLeftOut = 0;
   let done = 0;
   for (const path of paths) {
     let bytes: Uint8Array | null = null;
@@ -138,7 +152,10 @@ export async function packBackup(input: PackInput): Promise<PackResult> {
       bytes = null;
     }
     const kind = bytes ? pictureKind(bytes) : null;
-    if (bytes && kind) {
+    const size = bytes ? bytes.length + ENTRY_OVERHEAD : 0;
+    if (bytes && kind && size > room) picturesLeftOut++;
+    else if (bytes && kind) {
+      room -= size;
       const entry = `${BACKGROUNDS_FOLDER}${entryOf.size + 1}.${kind}`;
       entryOf.set(path, entry);
       // Pictures are compressed already; deflating them again costs time and saves nothing.
@@ -167,7 +184,7 @@ export async function packBackup(input: PackInput): Promise<PackResult> {
     },
     { mtime },
   );
-  return { bytes: zip, eventCount: events.length, pictureCount: entryOf.size };
+  return { bytes: zip, eventCount: events.length, pictureCount: entryOf.size, picturesLeftOut };
 }
 
 // ---- Import.

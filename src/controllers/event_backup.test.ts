@@ -126,6 +126,7 @@ describe('export and import through the app', () => {
       delivered: true,
       eventCount: 3,
       pictureCount: 1,
+      picturesLeftOut: 0,
     });
     expect(progress).toEqual(['1/1']);
     const file = delivered[0]!.bytes;

@@ -33,6 +33,7 @@ export interface ExportResult {
   delivered: boolean;
   eventCount: number;
   pictureCount: number;
+  picturesLeftOut: number;
 }
 
 /** Packs every event with its local pictures and hands the file to the share sheet or download. */
@@ -51,7 +52,13 @@ export async function exportEventList(
   });
   const name = backupFileName(now);
   const delivered = await backupFiles().deliver(name, packed.bytes);
-  return { name, delivered, eventCount: packed.eventCount, pictureCount: packed.pictureCount };
+  return {
+    name,
+    delivered,
+    eventCount: packed.eventCount,
+    pictureCount: packed.pictureCount,
+    picturesLeftOut: packed.picturesLeftOut,
+  };
 }
 
 // ---- Import preview.

@@ -42,7 +42,13 @@ export async function exportEvents(): Promise<void> {
     );
     await indicator?.close();
     indicator = null;
-    if (result.delivered) await showToast(trFill('export_done', { n: result.eventCount }));
+    if (!result.delivered) return;
+    const done = trFill('export_done', { n: result.eventCount });
+    await showToast(
+      result.picturesLeftOut > 0
+        ? `${done}\n${trFill('export_pictures_left_out', { k: result.picturesLeftOut })}`
+        : done,
+    );
   } catch (error) {
     debugLog('export failed: ', error);
     await indicator?.close();
