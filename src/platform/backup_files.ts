@@ -47,12 +47,13 @@ const nativeAdapter: BackupFilesAdapter = {
       if (!isCancel(error)) debugLog('file picker: ', error);
       return null;
     }
-    const path = picked?.path;
-    if (!picked || !path) return null;
+    if (!picked) return null;
+    const path = picked.path;
     return {
       name: picked.name,
       size: picked.size,
       async read() {
+        if (!path) throw new Error('the picker gave no path');
         // Read through the web view's file address: a Base64 bridge copy would triple the size.
         const response = await fetch(Capacitor.convertFileSrc(path));
         if (!response.ok) throw new Error(`reading the picked file failed: ${response.status}`);
