@@ -217,6 +217,13 @@ function isZip(bytes: Uint8Array): boolean {
   return startsWith(bytes, [0x50, 0x4b, 0x03, 0x04]) || startsWith(bytes, [0x50, 0x4b, 0x05, 0x06]);
 }
 
+/** True when the first byte after a byte order mark and blanks opens a JSON list or object. */
+function startsLikeJson(bytes: Uint8Array): boolean {
+  let i = startsWith(bytes, [0xef, 0xbb, 0xbf]) ? 3 : 0;
+  while (i < bytes.length && [0x20, 0x09, 0x0a, 0x0d].includes(bytes[i]!)) i++;
+  return bytes[i] === 0x5b || bytes[i] === 0x7b;
+}
+
 /** True for a name that could reach outside the folder it is unpacked into. */
 export function isUnsafeEntryName(name: string): boolean {
   return (
@@ -404,10 +411,8 @@ export function readBackup(bytes: Uint8Array, options: ReadOptions): ReadBackup 
   if (bytes.length > BACKUP_LIMITS.fileBytes)
     throw new BackupFormatError('too_large', `${bytes.length} bytes`);
   if (isZip(bytes)) return readZip(bytes, options);
-  const text = decodeText(bytes).trim();
-  if (!text.startsWith('[') && !text.startsWith('{'))
-    throw new BackupFormatError('not_backup', 'neither a zip nor JSON');
-  return withPictures(readEvents(text), 'json', options);
+  if (!startsLikeJson(bytes)) throw new BackupFormatError('not_backup', 'neither a zip nor JSON');
+  return withPictures(readEvents(decodeText(bytes)), 'json', options);
 }
 
 /** Reads the text of a stored list (an automatic backup kept in the store). */
