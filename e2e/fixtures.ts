@@ -15,6 +15,14 @@ export const test = base.extend<AppOptions>({
       (url) => url.hostname !== '127.0.0.1' && url.protocol.startsWith('http'),
       (route) => route.abort('blockedbyclient'),
     );
+    // The static host (the privacy policy) is asked for over https; the fake serves plain http.
+    await page.route('https://127.0.0.1:4190/**', async (route) => {
+      const url = route
+        .request()
+        .url()
+        .replace(/^https:/, 'http:');
+      await route.fulfill({ response: await route.fetch({ url }) });
+    });
     await use(page);
   },
 });

@@ -59,6 +59,16 @@ const dark: Ref<boolean> = ref(false);
 let lightTheme: ThemeData | null = null;
 let darkTheme: ThemeData | null = null;
 
+/**
+ * Both themes are built together on their first use (the root view's first build), so the dark
+ * one carries the same accent as the light one even when it is first shown much later.
+ */
+function buildThemes(): { light: ThemeData; dark: ThemeData } {
+  lightTheme ??= buildLight(accent.value);
+  darkTheme ??= buildDark(accent.value);
+  return { light: lightTheme, dark: darkTheme };
+}
+
 function root(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.documentElement;
 }
@@ -97,13 +107,11 @@ export const AppTheme = {
   isDark: dark,
 
   get theme(): ThemeData {
-    lightTheme ??= buildLight(accent.value);
-    return lightTheme;
+    return buildThemes().light;
   },
 
   get darkTheme(): ThemeData {
-    darkTheme ??= buildDark(accent.value);
-    return darkTheme;
+    return buildThemes().dark;
   },
 
   /** Loads the stored accent colour, if any. */

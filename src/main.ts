@@ -5,6 +5,7 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/palettes/dark.class.css';
 import '@fontsource/farro/400.css';
 import '@fontsource/farro/700.css';
@@ -31,7 +32,6 @@ setAppRouter(router);
 const app = createApp(MyApp).use(IonicVue, { mode: 'ios', hardwareBackButton: true }).use(router);
 document.title = 'Day Loom';
 document.documentElement.lang = TranslationService.localeTag;
-AppTheme.followSystem();
 
 void startApp({
   platform: currentPlatform,

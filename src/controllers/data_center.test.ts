@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed } from 'vue';
 import { RepeatUnit, TargetDayBean } from '../beans/target_day_bean';
+import { VersionBean } from '../beans/version_bean';
 import { event, remind, yearly } from '../beans/test_factories';
 import { NotifyType } from '../beans/target_day_bean';
 import { clearDebugLines, debugLines } from '../common/debug_log';
@@ -556,5 +558,14 @@ describe('inReview', () => {
     const dc = await start();
     dc.versionBean = record as DataCenterImpl['versionBean'];
     expect(dc.inReview).toBe(expected);
+  });
+
+  it('is recomputed by what depends on it when a version record arrives', async () => {
+    setPlatformForTests('android');
+    const dc = await start();
+    const hidden = computed(() => dc.inReview);
+    expect(hidden.value).toBe(true);
+    dc.versionBean = new VersionBean({ androidInReview: false });
+    expect(hidden.value).toBe(false);
   });
 });

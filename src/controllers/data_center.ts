@@ -23,11 +23,13 @@ import { debugLog } from '../common/debug_log';
 import { StoreKeys, TARGET_DAYS_BACKUP_PREFIX } from '../common/store_keys';
 import { exposeForTests } from '../common/test_hooks';
 import { tr } from '../lang/translation_service';
+import { packageInfo } from '../platform/app_info';
 import { currentPlatform } from '../platform/platform';
 import { store } from '../platform/store';
 import { feedEventList } from '../platform/widget_feed';
 import { cancelEventReminder } from './reminders';
 import { readStoredEvents } from './stored_events';
+import { isNewerBuild, parseBuildNumber } from './version_offer';
 
 /** A stored value as read at start-up: its raw text (null when absent), or the read failed. */
 type StoredRaw = { raw: string | null; failed: false } | { raw: null; failed: true };
@@ -76,8 +78,18 @@ export class DataCenterImpl {
   /** A newer version than the installed one exists (only ever set to true). */
   readonly hasNewVersion: Ref<boolean> = ref(false);
 
+  // Held in a cell so that what depends on it (`inReview`, the settings badge) redraws when the
+  // version check answers.
+  private readonly _versionBean: ShallowRef<VersionBean | undefined> = shallowRef(undefined);
+
   /** The last version record received from the backend. */
-  versionBean: VersionBean | undefined = undefined;
+  get versionBean(): VersionBean | undefined {
+    return this._versionBean.value;
+  }
+
+  set versionBean(record: VersionBean | undefined) {
+    this._versionBean.value = record;
+  }
 
   /** Resolves once the store has been read (never rejects); screens await it before drawing. */
   readonly ready: Promise<void>;
@@ -104,6 +116,36 @@ export class DataCenterImpl {
       default:
         return false;
     }
+  }
+
+  /**
+   * Asks the backend for the newest version and keeps its record (none when the check failed);
+   * true when it names a newer build than the installed one. `hasNewVersion` only ever turns
+   * true. A failed check yields false and shows nothing.
+   */
+  async checkVersion(): Promise<boolean> {
+    let record: VersionBean | null;
+    try {
+      // The backend client loads here, not with the first screen.
+      const { Apis } = await import('./apis');
+      record = await Apis.version();
+    } catch (error) {
+      debugLog('version check failed: ', error);
+      record = null;
+    }
+    this.versionBean = record ?? undefined;
+    if (!record) return false;
+    let installed: number;
+    try {
+      installed = parseBuildNumber((await packageInfo()).buildNumber);
+    } catch (error) {
+      // Without the installed build nothing can be compared; offering an upgrade could loop.
+      debugLog('version check: package information unavailable: ', error);
+      return false;
+    }
+    if (!isNewerBuild(currentPlatform(), record, installed)) return false;
+    this.hasNewVersion.value = true;
+    return true;
   }
 
   /**

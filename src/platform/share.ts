@@ -11,8 +11,8 @@ import { isNativeShell } from './platform';
 export interface ShareAdapter {
   /** Shares one file of the app (a path from `files`); resolves when the sheet has closed. */
   shareFile(path: string, mimeType: string): Promise<void>;
-  /** Shares a text. */
-  shareText(text: string): Promise<void>;
+  /** Shares a text; the subject is used where the target takes one (an e-mail's subject). */
+  shareText(text: string, subject?: string): Promise<void>;
 }
 
 function baseName(path: string): string {
@@ -41,8 +41,8 @@ const nativeAdapter: ShareAdapter = {
   async shareFile(path) {
     await Share.share({ files: [path] });
   },
-  async shareText(text) {
-    await Share.share({ text });
+  async shareText(text, subject) {
+    await Share.share({ text, title: subject });
   },
 };
 
@@ -62,10 +62,10 @@ const webAdapter: ShareAdapter = {
     debugLog(`share: download ${file.name}`);
     download(file);
   },
-  async shareText(text) {
+  async shareText(text, subject) {
     if (typeof navigator.share === 'function') {
       try {
-        await navigator.share({ text });
+        await navigator.share({ text, title: subject });
         return;
       } catch (error) {
         if (isAbort(error)) return;

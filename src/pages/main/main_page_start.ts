@@ -10,6 +10,7 @@ import { debugLog } from '../../common/debug_log';
 import { DataCenter } from '../../controllers/data_center';
 import type { ResponseInterceptor } from '../../controllers/http_controller';
 import { rescheduleAll } from '../../controllers/reminders';
+import { mayOfferUpgrade } from '../../controllers/version_offer';
 import { currentPlatform, type AppPlatform } from '../../platform/platform';
 import { navigateTo } from '../../routes/app_pages';
 
@@ -29,10 +30,7 @@ export interface MainPageStartDeps {
   readonly changeTheme: (isDark: boolean) => void;
   readonly checkToken: () => Promise<void>;
   readonly installNeedLoginCheck: () => void | Promise<void>;
-  /**
-   * The version check: resolves with true when a newer version exists. Until the version
-   * check is built it resolves with undefined, and nothing follows.
-   */
+  /** The version check: resolves with true when a newer version exists. */
   readonly runVersionCheck: () => Promise<boolean | undefined>;
   /** Opens the upgrade dialog. */
   readonly showUpgrade: () => Promise<void> | void;
@@ -82,8 +80,9 @@ export const defaultMainPageStartDeps: MainPageStartDeps = {
   changeTheme: (isDark) => AppTheme.changeTheme(isDark),
   checkToken,
   installNeedLoginCheck,
-  runVersionCheck: async () => undefined,
-  showUpgrade: () => undefined,
+  runVersionCheck: () => DataCenter().checkVersion(),
+  // The dialog loads only when there is something to offer.
+  showUpgrade: async () => (await import('../users/show_upgrade')).showUpgrade(),
   rescheduleAll,
 };
 
@@ -129,12 +128,10 @@ export function mainPageStart(
   // 4. The version check, which may open the upgrade dialog.
   const version = begin('version check', () => deps.runVersionCheck())
     .then(async (hasNew) => {
-      if (hasNew !== true || !isShown()) return;
-      const platform = deps.platform();
-      if (platform === 'android') await deps.showUpgrade();
-      else if (platform === 'ios' && dc.versionBean?.iosInReview === false) {
-        await deps.showUpgrade();
-      }
+      const offer =
+        hasNew === true && isShown() && mayOfferUpgrade(deps.platform(), dc.versionBean ?? null);
+      debugLog(`upgrade offer: ${offer ? 'yes' : 'no'}`);
+      if (offer) await deps.showUpgrade();
     })
     .catch(logFailure('upgrade dialog'));
 
