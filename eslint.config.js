@@ -6,6 +6,7 @@ export default defineConfigWithVueTs(
   {
     ignores: [
       'dist/**',
+      'dist-test/**',
       'node_modules/**',
       'coverage/**',
       'test-results/**',

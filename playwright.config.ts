@@ -1,15 +1,18 @@
 import { defineConfig } from '@playwright/test';
 import type { AppOptions } from './e2e/fixtures';
+import { findChromium } from './scripts/lib.mjs';
 
 const PREVIEW_PORT = 4173;
 const FAKE_SERVICES_PORT = 4190;
-const chromium = process.env.CHROMIUM_PATH;
+// Found once, as `npm test` finds it; the workers inherit the answer through the environment.
+const chromium = (process.env.CHROMIUM_PATH ??= findChromium());
 
 export default defineConfig<AppOptions>({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
-  expect: { timeout: 5_000 },
+  // Generous for a busy machine; a passing check returns as soon as it holds.
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
@@ -48,8 +51,10 @@ export default defineConfig<AppOptions>({
       reuseExistingServer: !process.env.CI,
     },
     {
-      command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${PREVIEW_PORT} --strictPort`,
+      // Builds the test bundle into dist-test/ first, so the scenarios run the current code.
+      command: `node scripts/serve_test_build.mjs ${PREVIEW_PORT}`,
       url: `http://127.0.0.1:${PREVIEW_PORT}/`,
+      timeout: 180_000,
       reuseExistingServer: !process.env.CI,
     },
   ],

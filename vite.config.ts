@@ -27,11 +27,12 @@ const DATE_SUITES = [
   'src/common/date_*.test.ts',
   'src/widgets/big_days*.test.ts',
   'src/widgets/lunar_wheels*.test.ts',
+  'src/widgets/use_today*.test.ts',
   'src/controllers/reminders*.test.ts',
   'src/common/local_notification*.test.ts',
 ];
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     vue({
       template: {
@@ -47,6 +48,9 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {
+    // The browser-test build talks to the fake services and carries test hooks; it goes to its
+    // own folder so that dist/, which Capacitor ships, only ever holds a release build.
+    outDir: mode === 'test' ? 'dist-test' : 'dist',
     target: 'es2022',
     rollupOptions: {
       treeshake: {
@@ -76,4 +80,4 @@ export default defineConfig({
       })),
     ],
   },
-});
+}));

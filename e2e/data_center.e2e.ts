@@ -150,8 +150,8 @@ test.describe('data center', () => {
         return hooks?.widgetFeed?.() ?? { items: {}, reloads: 0 };
       });
     if (platform === 'android') {
-      await storedEvents(page);
-      await page.waitForTimeout(300);
+      // The list on screen was loaded and written back, the moment iOS feeds the widget.
+      await expect(page.getByTestId('target-list').locator('visible=true')).toBeVisible();
       expect(await feed()).toEqual({ items: {}, reloads: 0 });
       return;
     }

@@ -1,5 +1,12 @@
 import { expect, test } from './fixtures';
-import { openDetail, openWithEvents, storedEvent, storedEvents } from './events_helpers';
+import {
+  dragBy,
+  openDetail,
+  openWithEvents,
+  row,
+  storedEvent,
+  storedEvents,
+} from './events_helpers';
 import { visible } from './helpers';
 import { editor, openEditor, openedSheet, photoLikePicture, sheetsClosed } from './editor_helpers';
 
@@ -27,6 +34,11 @@ test.describe('an album picture as the background', () => {
     await sheet.getByTestId('pick-album').click();
     await (await chooser).setFiles({ name: 'beach.jpg', mimeType: 'image/jpeg', buffer: picture });
     await sheetsClosed(page);
+    // The picture is copied into the app's files first; save once the row shows it.
+    await expect(editor(page).getByTestId('edit-background-thumb').locator('img')).toHaveAttribute(
+      'src',
+      /^blob:/,
+    );
     await editor(page).getByTestId('edit-save').click();
     await expect(editor(page)).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -43,7 +55,6 @@ test.describe('an album picture as the background', () => {
       'src',
       /^blob:/,
     );
-    await page.screenshot({ path: `/tmp/editor_local_bg_${platform}.png` });
   });
 
   test('a cancelled file chooser changes nothing', async ({ page, platform }) => {
@@ -64,6 +75,88 @@ test.describe('an album picture as the background', () => {
   });
 });
 
+test.describe('picked picture copies', () => {
+  /** The picture copies the browser's file store keeps for backgrounds. */
+  const keptCopies = (page: import('./fixtures').Page) =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const open = indexedDB.open('Disc');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
+            const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+            keys.onsuccess = () =>
+              resolve(
+                (keys.result as string[]).filter((k) => /^\/DATA\/backgrounds\/bg_/.test(k)).sort(),
+              );
+          };
+        }),
+    );
+
+  async function pick(page: import('./fixtures').Page, name: string): Promise<void> {
+    const picture = await photoLikePicture(page, 400, 300, 'image/jpeg');
+    await editor(page).getByTestId('edit-background').click();
+    const sheet = await openedSheet(page);
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByTestId('pick-album').click();
+    await (await chooser).setFiles({ name, mimeType: 'image/jpeg', buffer: picture });
+    await sheetsClosed(page);
+  }
+
+  test('are deleted once no event uses them: re-picked, left unsaved, and with their event', async ({
+    page,
+    platform,
+  }) => {
+    test.skip(platform !== 'android', 'the same on both platforms');
+    await page.route('**/common/uploadImage', (route) => route.fulfill({ status: 500 }));
+    await openWithEvents(page, platform, [
+      storedEvent('Beach', Date.parse('2023-07-01T00:00:00+08:00')),
+    ]);
+    await openDetail(page, 'Beach');
+    await openEditor(page);
+    await pick(page, 'one.jpg');
+    await expect.poll(() => keptCopies(page)).toHaveLength(1);
+    const [first] = await keptCopies(page);
+    await pick(page, 'two.jpg');
+    await expect.poll(() => keptCopies(page)).not.toContain(first);
+    await editor(page).getByTestId('edit-save').click();
+    await expect(editor(page)).toHaveCount(0);
+    const saved = (await storedEvents(page))[0]!.backgroundUri;
+    expect(await keptCopies(page)).toEqual([saved]);
+
+    // Picked, then the editor is left without saving.
+    await openEditor(page);
+    await pick(page, 'three.jpg');
+    await expect.poll(() => keptCopies(page)).toHaveLength(2);
+    await editor(page).getByTestId('edit-back').click();
+    await page.locator('ion-alert').getByRole('button', { name: "Don't Save" }).click();
+    await expect(editor(page)).toHaveCount(0);
+    await expect.poll(() => keptCopies(page)).toEqual([saved]);
+
+    await visible(page.getByTestId('target-back')).click();
+    await dragBy(page, row(page, 'Beach'), -160);
+    await visible(row(page, 'Beach').getByTestId('row-delete')).click();
+    await expect.poll(() => keptCopies(page)).toEqual([]);
+  });
+
+  test('is deleted once an upload replaces it by an address', async ({ page, platform }) => {
+    test.skip(platform !== 'ios', 'the same on both platforms');
+    await openWithEvents(page, platform, [
+      storedEvent('Beach', Date.parse('2023-07-01T00:00:00+08:00')),
+    ]);
+    await openDetail(page, 'Beach');
+    await openEditor(page);
+    await pick(page, 'one.jpg');
+    await expect.poll(() => keptCopies(page)).toHaveLength(1);
+    await editor(page).getByTestId('edit-save').click();
+    await expect(editor(page)).toHaveCount(0);
+    expect((await storedEvents(page))[0]!.backgroundUri).toMatch(/^http/);
+    await expect.poll(() => keptCopies(page)).toEqual([]);
+  });
+});
+
 test.describe('the editor in the dark theme', () => {
   test('draws its cards and sheets dark', async ({ page, platform }) => {
     test.skip(platform !== 'ios');
@@ -75,20 +168,16 @@ test.describe('the editor in the dark theme', () => {
     );
     await openEditor(page);
     await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
-    await page.screenshot({ path: '/tmp/editor_dark.png' });
     await editor(page).getByTestId('edit-notify-time').click();
     let sheet = await openedSheet(page);
-    await page.screenshot({ path: '/tmp/editor_dark_time.png' });
     await sheet.getByTestId('picker-cancel').click();
     await sheetsClosed(page);
     await editor(page).getByTestId('calendar-lunar').click();
     await editor(page).getByTestId('edit-date').click();
     sheet = await openedSheet(page);
-    await page.screenshot({ path: '/tmp/editor_dark_lunar.png' });
     await sheet.getByTestId('picker-cancel').click();
     await sheetsClosed(page);
     await editor(page).getByTestId('edit-background').click();
     await openedSheet(page);
-    await page.screenshot({ path: '/tmp/editor_dark_pick.png' });
   });
 });

@@ -69,7 +69,6 @@ test.describe('creating an event', () => {
     // Month, day, year in English: move the day two rows on.
     await turnWheel(page, columns.nth(1), 2);
     expect(await wheelValue(columns.nth(1))).toBe('8');
-    await page.screenshot({ path: `/tmp/editor_solar_${platform}.png` });
     await sheet.getByTestId('picker-confirm').click();
     await sheetsClosed(page);
     await expect(editor(page).getByTestId('edit-date-desc')).toHaveText('Wed, May 8, 2024');

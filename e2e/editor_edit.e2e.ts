@@ -40,7 +40,6 @@ test.describe('editing an event and leaving', () => {
     await editor(page).getByTestId('edit-back').click();
     await expect(alert(page)).toContainText('Do you want to save this edit?');
     await expect(alert(page).locator('.alert-title')).toHaveCount(0);
-    await page.screenshot({ path: `/tmp/editor_leave_${platform}.png` });
     // A tap outside does not close the question.
     await page.mouse.click(20, 20);
     await expect(alert(page)).toBeVisible();
@@ -126,7 +125,6 @@ test.describe('editor rows', () => {
     await page.mouse.click(box.x + 10, box.y + box.height - 10);
     await expect(dialog.getByTestId('color-hex').locator('input')).not.toHaveValue(/^#?ffffffff$/i);
     const chosen = await dialog.getByTestId('color-hex').locator('input').inputValue();
-    await page.screenshot({ path: `/tmp/editor_colour_${platform}.png` });
     await dialog.getByTestId('color-confirm').click();
     await sheetsClosed(page);
     await expect(swatch).not.toHaveCSS('background-color', 'rgb(255, 255, 255)');

@@ -25,7 +25,7 @@ const TEXTS = {
 };
 
 /** Name, lunar date, yearly repeat, a reminder 3 days before at 08:00, pinned, an album picture. */
-async function fillTheEvent(page: Page, texts: (typeof TEXTS)['en'], shot: string): Promise<void> {
+async function fillTheEvent(page: Page, texts: (typeof TEXTS)['en']): Promise<void> {
   const edit = editor(page);
   await edit.getByTestId('edit-name').locator('input').fill('Mid-Autumn');
 
@@ -35,7 +35,6 @@ async function fillTheEvent(page: Page, texts: (typeof TEXTS)['en'], shot: strin
   let sheet = await openedSheet(page);
   await turnWheel(page, sheet.getByTestId('lunar-month'), 5);
   await turnWheel(page, sheet.getByTestId('lunar-day'), -13);
-  await page.screenshot({ path: `/tmp/editor_lunar_${shot}.png` });
   await sheet.getByTestId('picker-confirm').click();
   await sheetsClosed(page);
   await expect(edit.getByTestId('edit-date-desc')).toHaveText(LUNAR_TEXT);
@@ -50,7 +49,6 @@ async function fillTheEvent(page: Page, texts: (typeof TEXTS)['en'], shot: strin
     )
     .toBe(1);
   await turnWheel(page, sheet.getByTestId('repeat-unit'), 3);
-  await page.screenshot({ path: `/tmp/editor_repeat_${shot}.png` });
   await sheet.getByTestId('picker-confirm').click();
   await sheetsClosed(page);
   await expect(edit.getByTestId('edit-repeat-desc')).toHaveText(texts.every);
@@ -59,7 +57,6 @@ async function fillTheEvent(page: Page, texts: (typeof TEXTS)['en'], shot: strin
   sheet = await openedSheet(page);
   await sheet.getByTestId('notify-type-Before3').click();
   await expect(sheet.getByTestId('notify-type-Before3')).toHaveAttribute('aria-pressed', 'true');
-  await page.screenshot({ path: `/tmp/editor_notify_${shot}.png` });
   await tapOutside(page);
   await sheetsClosed(page);
   await expect(edit.getByTestId('edit-notify-desc')).toHaveText(texts.before3);
@@ -68,7 +65,6 @@ async function fillTheEvent(page: Page, texts: (typeof TEXTS)['en'], shot: strin
   await edit.getByTestId('edit-notify-time').click();
   sheet = await openedSheet(page);
   await turnWheel(page, sheet.locator('ion-datetime ion-picker-column').first(), -1);
-  await page.screenshot({ path: `/tmp/editor_time_${shot}.png` });
   await sheet.getByTestId('picker-confirm').click();
   await sheetsClosed(page);
   await expect(edit.getByTestId('edit-notify-time-desc')).toHaveText('08:00');
@@ -79,7 +75,6 @@ async function fillTheEvent(page: Page, texts: (typeof TEXTS)['en'], shot: strin
   expect(picture.length).toBeGreaterThan(900_000);
   await edit.getByTestId('edit-background').click();
   sheet = await openedSheet(page);
-  await page.screenshot({ path: `/tmp/editor_pick_${shot}.png` });
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByTestId('pick-album').click();
   await (await chooser).setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: picture });
@@ -89,7 +84,6 @@ async function fillTheEvent(page: Page, texts: (typeof TEXTS)['en'], shot: strin
     /^blob:/,
   );
   await expect(edit.getByTestId('edit-foreground')).toBeVisible();
-  await page.screenshot({ path: `/tmp/editor_filled_${shot}.png` });
 }
 
 for (const [lang, locale] of [
@@ -114,7 +108,7 @@ for (const [lang, locale] of [
         storedEvent('Later', Date.parse('2024-12-25T00:00:00+08:00')),
       ]);
       await openEditor(page);
-      await fillTheEvent(page, TEXTS[lang], `${lang}_${platform}`);
+      await fillTheEvent(page, TEXTS[lang]);
 
       const upload = page.waitForResponse((r) => r.url().endsWith('/common/uploadImage'));
       await editor(page).getByTestId('edit-save').click();
@@ -125,7 +119,6 @@ for (const [lang, locale] of [
       await expect(rows(page).first().getByTestId('row-name')).toHaveText('Mid-Autumn');
       await expect(visible(page.getByTestId('card-name'))).toHaveText('Mid-Autumn');
       await expect(visible(page.getByTestId('card-date'))).toHaveText(LUNAR_TEXT);
-      await page.screenshot({ path: `/tmp/editor_list_${lang}_${platform}.png` });
 
       const saved = (await storedEvents(page)).find((e) => e.name === 'Mid-Autumn')!;
       expect(saved).toMatchObject({

@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './fixtures';
 import { visible } from './helpers';
 import {
@@ -6,10 +6,15 @@ import {
   openDetail,
   openWithEvents,
   settled,
+  NOON_TODAY,
   shanghaiDay,
+  startClockAtNoon,
   storedEvent,
   storedEvents,
 } from './events_helpers';
+
+// The app's "today" is the browser's; start its clock on the day the events count from.
+test.beforeEach(({ page }) => startClockAtNoon(page));
 
 /** Where the knob of a range sits for `fraction` of its travel. */
 async function rangePoint(page: Page, testId: string, fraction: number) {
@@ -76,7 +81,6 @@ test.describe('event detail page', () => {
     expect(live).toBeGreaterThan(0.25);
     expect(live).toBeLessThan(0.45);
     expect((await storedEvents(page))[0]!.opacity).toBeNull();
-    await page.screenshot({ path: '/tmp/events_slider.png' });
     await page.mouse.up();
 
     await expect.poll(async () => (await storedEvents(page))[0]!.opacity).toBeCloseTo(live, 2);
@@ -124,7 +128,6 @@ test.describe('event detail page', () => {
     await expect(eventDate.getByTestId('big-day-desc')).toHaveText('Event Date');
     await expect(eventDate.getByTestId('big-day-days')).toHaveText('200');
     await settled(page);
-    await page.screenshot({ path: '/tmp/events_big_days.png' });
 
     // Rows are built as the list scrolls: the 99th anniversary comes into view at the end.
     const list = card.getByTestId('big-days-list');
@@ -154,7 +157,6 @@ test.describe('event detail page', () => {
       await expect(first.getByTestId('big-day-days')).toHaveText('3');
       await expect(visible(page.getByTestId('big-day-row')).nth(1)).toContainText('第50天');
       await settled(page);
-      await page.screenshot({ path: '/tmp/events_big_days_zh.png' });
     });
   });
 
@@ -166,11 +168,10 @@ test.describe('event detail page', () => {
       storedEvent('Plain', shanghaiDay(15)),
       storedEvent('Dimmed', shanghaiDay(15), { opacity: 0.6 }),
     ]);
-    const before = Date.now();
     await openDetail(page, 'Plain');
     const plain = await share(page);
     expect(plain.name).toMatch(/^\d{13}\.png$/);
-    expect(Number(plain.name.slice(0, 13))).toBeGreaterThanOrEqual(before);
+    expect(Number(plain.name.slice(0, 13))).toBeGreaterThan(NOON_TODAY);
     const light = await inspectPng(page, plain.png);
     expect([light.width, light.height]).toEqual([390 * 3, 844 * 3]);
 
@@ -183,7 +184,6 @@ test.describe('event detail page', () => {
     // Black at 0.6 over the same picture leaves about 40 % of its brightness.
     expect(dark.mean / light.mean).toBeGreaterThan(0.3);
     expect(dark.mean / light.mean).toBeLessThan(0.5);
-    await writeFile('/tmp/events_shared.png', dimmed.png);
   });
 
   test('shares the big-days card when it is shown, and the button works again after', async ({
@@ -197,6 +197,5 @@ test.describe('event detail page', () => {
     const first = await share(page);
     const again = await share(page);
     expect(again.name).not.toBe(first.name);
-    await writeFile('/tmp/events_shared_big_days.png', first.png);
   });
 });

@@ -6,11 +6,23 @@ import { openApp, readStore, visible } from './helpers';
 const ZONE_OFFSET_MS = 8 * 3600_000;
 const DAY_MS = 86_400_000;
 
+/** Local midnight in Shanghai on the day the run started, in ms since the epoch. */
+const TODAY = Math.floor((Date.now() + ZONE_OFFSET_MS) / DAY_MS) * DAY_MS - ZONE_OFFSET_MS;
+
+/** Noon of that day: a browser clock started there stays on the same day for 12 hours. */
+export const NOON_TODAY = TODAY + DAY_MS / 2;
+
 /** Local midnight in Shanghai, `offset` calendar days from today, in ms since the epoch. */
 export function shanghaiDay(offset: number): number {
-  const local = Date.now() + ZONE_OFFSET_MS;
-  const midnight = Math.floor(local / DAY_MS) * DAY_MS;
-  return midnight + offset * DAY_MS - ZONE_OFFSET_MS;
+  return TODAY + offset * DAY_MS;
+}
+
+/**
+ * Starts the browser's clock at `NOON_TODAY` (it runs on from there), so that the app's "today"
+ * is the day `shanghaiDay` counts from even when the run passes midnight. Call before opening.
+ */
+export async function startClockAtNoon(page: Page): Promise<void> {
+  await page.clock.setSystemTime(NOON_TODAY);
 }
 
 let created = 1_700_000_000_000;

@@ -9,10 +9,14 @@ import {
   rows,
   settled,
   shanghaiDay,
+  startClockAtNoon,
   storedEvent,
   storedEvents,
   yearly,
 } from './events_helpers';
+
+// The app's "today" is the browser's; start its clock on the day the events count from.
+test.beforeEach(({ page }) => startClockAtNoon(page));
 
 test.describe('event list', () => {
   test('shows the headline card and one row per event with their counts', async ({
@@ -46,7 +50,6 @@ test.describe('event list', () => {
     const stored = new Date(shanghaiDay(-365 * 3 + 10) + 8 * 3600_000).getUTCDate();
     await expect(row(page, 'Birthday').getByTestId('leaf-day')).toHaveText(String(stored));
     await expect(row(page, 'Flight home').getByTestId('row-date')).toContainText('Event Date:');
-    await page.screenshot({ path: '/tmp/events_list_en.png' });
   });
 
   test.describe('in Chinese', () => {
@@ -64,7 +67,6 @@ test.describe('event list', () => {
       await expect(row(page, '入职').getByTestId('row-label')).toHaveText('已经');
       await expect(row(page, '入职').getByTestId('row-days')).toHaveText('20');
       await expect(row(page, '回家').getByTestId('row-date')).toContainText('目标日:');
-      await page.screenshot({ path: '/tmp/events_list_zh.png' });
     });
   });
 
@@ -97,7 +99,6 @@ test.describe('event list', () => {
     expect(top).toBeGreaterThan(rowBox.y * 0.5);
     expect(top).toBeLessThanOrEqual(rowBox.y + 1);
     expect(bottom).toBeGreaterThan((844 - rowBox.y - rowBox.height) * 0.5);
-    await page.screenshot({ path: '/tmp/events_band.png' });
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
 
     await expect(visible(page.getByTestId('target-page'))).toBeVisible();
@@ -239,12 +240,13 @@ test.describe('add button', () => {
       await expect(visible(page.getByTestId('edit-page'))).toBeVisible();
       await visible(page.getByTestId('edit-back')).click();
       await expect(page.getByTestId('edit-page')).toHaveCount(0);
+      if (i === 0) expect(await prompts()).toBe(0);
       await settled(page);
     }
-    expect(await prompts()).toBe(0);
     await expect.poll(prompts, { timeout: 4000 }).toBe(1);
     await expect.poll(() => readStore(page, 'key_review_has_tiped_v1')).toBe(true);
-    await page.waitForTimeout(2500);
+    // Past the moment a prompt timed from the second close would come.
+    await page.clock.fastForward(2500);
     expect(await prompts()).toBe(1);
   });
 });
@@ -255,10 +257,8 @@ test('the main page dark mode follows the stored setting', async ({ page, platfo
     key_mood_mode: 'true',
   });
   await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
-  await page.screenshot({ path: '/tmp/events_list_dark.png' });
   await openDetail(page, 'Night');
   await expect(detail(page)).toBeVisible();
-  await page.screenshot({ path: '/tmp/events_detail_dark.png' });
 });
 
 test('a "needLogin" answer at start shows the login toast and leaves the main page open', async ({

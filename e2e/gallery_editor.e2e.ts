@@ -27,15 +27,12 @@ test.describe('background from the photo search', () => {
 
     const thumb = visible(page.getByTestId('edit-background-thumb'));
     await expect(thumb.locator('img')).toHaveAttribute('src', results[6]!.urls.regular);
-    await page.screenshot({ path: `/tmp/g8/editor-with-photo-${platform}.png` });
     await visible(page.getByPlaceholder('Tap to enter event name')).fill('Mountain trip');
     await visible(page.getByTestId('edit-save')).click();
     await expect
       .poll(async () => (await storedEvents(page)).find((e) => e.name === 'Mountain trip'))
       .toMatchObject({ backgroundUri: results[6]!.urls.regular });
     await expect(visible(page.getByTestId('main-page'))).toBeVisible();
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `/tmp/g8/main-with-photo-${platform}.png` });
   });
 
   test('keeps the chosen background when the search is opened again and left without choosing', async ({

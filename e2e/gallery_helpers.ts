@@ -1,4 +1,5 @@
 import { expect, type Page } from './fixtures';
+import { settled } from './editor_helpers';
 import { openApp, visible } from './helpers';
 
 export const FAKE = 'http://127.0.0.1:4190';
@@ -48,15 +49,23 @@ export async function loadsSettled(page: Page): Promise<void> {
 
 /** Pulls the grid up to its end, as a finger scrolling down would. */
 export async function scrollToEnd(page: Page): Promise<void> {
+  // While the page still slides in, the wheel would reach the page underneath.
+  await settled(page);
   await page.mouse.move(195, 500);
   await page.mouse.wheel(0, 20_000);
+  // Scroll events, which load the next page, go out with the next drawn frame; an idle page on
+  // a busy machine may not draw one for seconds unless asked.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
 }
 
 /** Waits until the viewer has slid in and shows its picture. */
 export async function viewerReady(page: Page): Promise<void> {
   await expect(visible(page.getByTestId('photo-view'))).toBeVisible();
   await expect(visible(page.getByTestId('photo-view-loading'))).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 /** Swipes the viewer's pages sideways with a finger-like drag. */

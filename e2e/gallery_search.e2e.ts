@@ -20,8 +20,6 @@ test.describe('photo search', () => {
     await openGallery(page, platform);
     await expect(tiles(page)).toHaveCount(20);
     await expect(searchInput(page)).toHaveAttribute('placeholder', '请输入关键词...');
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `/tmp/g8/gallery-list-${platform}.png` });
 
     await scrollToEnd(page);
     await expect(tiles(page)).toHaveCount(40);
@@ -70,7 +68,6 @@ test.describe('photo search', () => {
     const search = requests.find((u) => u.pathname === '/unsplash/search/photos');
     expect(search?.searchParams.get('query')).toBe('one');
     expect(await readStore(page, 'key_gallery_search_history')).toBe('一页');
-    await page.screenshot({ path: `/tmp/g8/gallery-end-${platform}.png` });
   });
 
   test('shows the end line as soon as a keyword is typed, before it is searched', async ({
@@ -97,7 +94,6 @@ test.describe('photo search', () => {
     );
     await expect(tiles(page)).toHaveCount(0);
     await expect(page.getByText(TOAST_SERVER)).toHaveCount(0);
-    await page.screenshot({ path: `/tmp/g8/gallery-empty-${platform}.png` });
   });
 
   test('keeps the photos shown and tells the user when a further page fails', async ({
@@ -110,7 +106,6 @@ test.describe('photo search', () => {
     await scrollToEnd(page);
     await expect(page.getByText(TOAST_SERVER)).toBeVisible();
     await expect(tiles(page)).toHaveCount(20);
-    await page.screenshot({ path: `/tmp/g8/gallery-failed-more-${platform}.png` });
   });
 
   test('tells the user when the photo service cannot be reached', async ({ page, platform }) => {
@@ -142,13 +137,15 @@ test.describe('photo search', () => {
     await searchInput(page).click();
     const panel = visible(page.getByTestId('gallery-history'));
     await expect(panel.getByTestId('gallery-history-item')).toHaveCount(12);
-    await page.waitForTimeout(600); // the reveal
-    await page.screenshot({ path: `/tmp/g8/gallery-history-${platform}.png` });
-    const box = await panel.evaluate((el) => ({
-      height: el.getBoundingClientRect().height,
-      scrolls: el.scrollHeight > el.clientHeight,
-    }));
-    expect(box).toEqual({ height: 402, scrolls: true });
+    // Once revealed, the panel is 8 rows high and scrolls.
+    await expect
+      .poll(() =>
+        panel.evaluate((el) => ({
+          height: el.getBoundingClientRect().height,
+          scrolls: el.scrollHeight > el.clientHeight,
+        })),
+      )
+      .toEqual({ height: 402, scrolls: true });
 
     await searchInput(page).fill('cat 1');
     await expect(panel.getByTestId('gallery-history-item')).toHaveText([
@@ -212,7 +209,19 @@ test.describe('photo search', () => {
     await searchFor(page, '恶意');
     await expect(tiles(page)).toHaveCount(6);
     await loadsSettled(page);
-    await page.waitForTimeout(300);
+    // An injected picture's onerror would have run once the pictures have loaded or failed
+    // (lazy ones below the screen never start).
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.images].every(
+            (img) =>
+              img.complete ||
+              (img.loading === 'lazy' && img.getBoundingClientRect().top >= innerHeight),
+          ),
+        ),
+      )
+      .toBe(true);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(dialogs).toEqual([]);
     // The tile heights stay within a few screens even for a photo 1 pixel wide, 100 000 high.
@@ -220,7 +229,6 @@ test.describe('photo search', () => {
       els.map((e) => e.getBoundingClientRect().height),
     );
     expect(Math.max(...heights)).toBeLessThan(1000);
-    await page.screenshot({ path: `/tmp/g8/gallery-hostile-${platform}.png` });
   });
 
   test('leaves with the back control, and the event keeps its background', async ({

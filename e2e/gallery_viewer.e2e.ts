@@ -26,7 +26,6 @@ test.describe('photo viewer', () => {
     await expect(visible(page.getByTestId('photo-view'))).toBeVisible();
     await expect(credit(page)).toHaveText(`Photo By ${results[3]!.user.name} on Unsplash`);
     await viewerReady(page);
-    await page.screenshot({ path: `/tmp/g8/viewer-${platform}.png` });
 
     await swipe(page, 'left');
     await expect(credit(page)).toHaveText(`Photo By ${results[4]!.user.name} on Unsplash`);
@@ -41,6 +40,38 @@ test.describe('photo viewer', () => {
 
     const thumb = visible(page.getByTestId('edit-background-thumb'));
     await expect(thumb.locator('img')).toHaveAttribute('src', results[2]!.urls.regular);
+  });
+
+  test('says so when a picture cannot be loaded, and offers no use of it', async ({
+    page,
+    platform,
+  }) => {
+    const { results } = await fakeSearch(page, '10 photos');
+    const [broken, missing] = [results[3]!.id, results[4]!.id];
+    // One picture's host cuts the connection, another answers 404 to the page itself.
+    await page.route(
+      (url) => url.pathname.endsWith(`-${broken}`) && url.searchParams.get('w') === '1080',
+      (route) => route.abort('connectionreset'),
+    );
+    await page.route(
+      (url) => url.pathname.endsWith(`-${missing}`) && url.searchParams.get('w') === '1080',
+      (route) => route.fulfill({ status: 404, body: 'gone' }),
+    );
+    await openGallery(page, platform);
+    await searchFor(page, '十张');
+    await tiles(page).nth(3).click();
+    const use = visible(page.getByRole('button', { name: '使用图片' }));
+    const failed = visible(page.getByTestId('photo-view-current').getByTestId('photo-view-failed'));
+    await expect(failed).toHaveText('The picture could not be loaded.');
+    await expect(use).toBeDisabled();
+    await swipe(page, 'left');
+    await expect(credit(page)).toHaveText(`Photo By ${results[4]!.user.name} on Unsplash`);
+    await expect(failed).toHaveText('The picture could not be loaded.');
+    await expect(use).toBeDisabled();
+    await swipe(page, 'left');
+    await expect(credit(page)).toHaveText(`Photo By ${results[5]!.user.name} on Unsplash`);
+    await expect(visible(page.getByTestId('photo-view-current').locator('img'))).toBeVisible();
+    await expect(use).toBeEnabled();
   });
 
   test('bounces back at the first photo', async ({ page, platform }) => {
@@ -72,7 +103,6 @@ test.describe('photo viewer', () => {
     await expect(page.frameLocator('[data-testid=web-page] iframe').locator('#title')).toHaveText(
       'Photos by kofi_mensah',
     );
-    await page.screenshot({ path: `/tmp/g8/webpage-${platform}.png` });
 
     await web.getByRole('button', { name: 'Back' }).click();
     await expect(visible(page.getByTestId('photo-view'))).toBeVisible();
@@ -143,7 +173,6 @@ test.describe('photo viewer', () => {
     await tiles(page).first().click();
     const loading = visible(page.getByTestId('photo-view-loading')).first();
     await expect(loading).toHaveText(/^\s*[1-9]\d?%\s*$/);
-    await page.screenshot({ path: `/tmp/g8/viewer-loading-${platform}.png` });
     await expect(visible(page.getByTestId('photo-view-loading'))).toHaveCount(0, { timeout: 8000 });
   });
 });

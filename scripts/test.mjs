@@ -1,6 +1,8 @@
-// `npm test`: everything CI runs — formatting, lint, types, unit tests, then the browser
-// scenarios against the production build. Exits non-zero on the first failure.
-import { bin, ensureDependencies, findChromium, log, run } from './lib.mjs';
+// `npm test`: everything CI runs — formatting, lint, types, unit tests, the release-bundle check,
+// then the browser scenarios against the test build (dist-test/, built by Playwright's web
+// server). dist/ is left as it was. Exits non-zero on the first failure.
+import { join } from 'node:path';
+import { bin, ensureDependencies, findChromium, log, root, run } from './lib.mjs';
 
 const e2eOnly = process.argv.includes('--e2e-only');
 const extra = process.argv.slice(2).filter((a) => a !== '--e2e-only');
@@ -16,8 +18,8 @@ const steps = [
         ['ESLint', bin('eslint'), ['.', '--max-warnings', '0']],
         ['Type check', bin('vue-tsc'), ['--noEmit']],
         ['Unit tests', bin('vitest'), ['run']],
+        ['Release bundle check', process.execPath, [join(root, 'scripts', 'check_release.mjs')]],
       ]),
-  ['Production build for the browser scenarios', bin('vite'), ['build', '--mode', 'test']],
   ['Browser scenarios', bin('playwright'), ['test', ...extra]],
 ];
 

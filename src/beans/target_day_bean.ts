@@ -215,12 +215,12 @@ export class TargetDayBean {
   }
 
   /**
-   * A repeating event is never passed (on its day it counts 0, "remain"); a non-repeating one is
-   * passed once its date-time is before now (from the first instant of its day for a date at
-   * midnight).
+   * A repeating event is not passed (on its day it counts 0, "remain") unless its rule ran past
+   * the last representable date; a non-repeating one is passed once its date-time is before now
+   * (from the first instant of its day for a date at midnight).
    */
   isPassedAt(now: Date): boolean {
-    if (this.repeats) return false;
+    if (this.repeats) return calendarDaysBetween(now, this.nextDateAt(now)) < 0;
     return this.date.getTime() < now.getTime();
   }
 

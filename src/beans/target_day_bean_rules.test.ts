@@ -373,3 +373,27 @@ describe('the search for the next occurrence', () => {
     }
   });
 });
+
+describe('a repeat count so large that the next occurrence is not representable', () => {
+  it.each([
+    ['1,000,000 years', every(1_000_000, RepeatUnit.Year), false],
+    ['2^31 days', every(2 ** 31, RepeatUnit.Day), false],
+    ['1e9 weeks', every(1e9, RepeatUnit.Week), false],
+    ['1e9 months', every(1e9, RepeatUnit.Month), false],
+    ['1e9 lunar months', every(1e9, RepeatUnit.Month), true],
+    ['1e15 lunar years', every(1e15, RepeatUnit.Year), true],
+  ])('%s: stops repeating at the stored date, which has passed', (_, repeat, isNongli) => {
+    vi.setSystemTime(at(2025, 6, 1, 12));
+    const bean = event({ date: at(2020, 3, 4), repeat, isNongli });
+    expect(bean.nextDate).toEqual(at(2020, 3, 4));
+    expect(bean.isPassed).toBe(true);
+    expect(bean.days).toBe(1915);
+    expect(bean.notificationTitle).toBe(' Event already 1915 Day');
+  });
+
+  it('a huge count on a future date still counts down to that date', () => {
+    vi.setSystemTime(at(2025, 6, 1, 12));
+    const bean = event({ date: at(2025, 6, 11), repeat: every(2 ** 31, RepeatUnit.Day) });
+    expect([bean.nextDate, bean.isPassed, bean.days]).toEqual([at(2025, 6, 11), false, 10]);
+  });
+});

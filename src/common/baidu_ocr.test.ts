@@ -125,6 +125,18 @@ describe('BaiduOcr.startTranslate', () => {
     expect(log).not.toContain('salt');
     expect(log).not.toContain(TEST_APP_ID);
   });
+
+  it('masks the signature in a reply that echoes the request', async () => {
+    services.intercept((_req, res, url) => {
+      const echo = { error_code: '54001', request: Object.fromEntries(url.searchParams) };
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(echo));
+      return true;
+    });
+    await expect(client({ salt: () => 77 }).startTranslate('猫')).resolves.toBeUndefined();
+    const log = debugLines().join('\n');
+    expect(log).toContain('"sign":"***"');
+    expect(log).not.toContain(md5(`${TEST_APP_ID}猫77${TEST_SECRET_KEY}`));
+  });
 });
 
 describe('translateSign and readTranslation', () => {

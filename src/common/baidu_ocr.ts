@@ -72,19 +72,21 @@ export class BaiduOcr {
         return undefined;
       }
       const salt = (this.options.salt ?? randomSalt)();
+      const sign = translateSign(appId, q, salt, secretKey);
       const url = buildUrl(baseUrl, TRANSLATE_PATH, [
         ['q', q],
         ['from', 'zh'],
         ['to', 'en'],
         ['appid', appId],
         ['salt', salt],
-        ['sign', translateSign(appId, q, salt, secretKey)],
+        ['sign', sign],
       ]);
       const reply = await getText(url, {
         timeoutMs: this.options.timeoutMs ?? TIMEOUT_MS,
         maxBytes: MAX_REPLY_BYTES,
       });
-      debugLog('translate reply: ', maskSecret(reply.body, secretKey));
+      // A reply may echo the request, signature included.
+      debugLog('translate reply: ', maskSecret(maskSecret(reply.body, secretKey), sign));
       if (reply.status !== 200) return undefined;
       return readTranslation(reply.body);
     } catch (error) {

@@ -108,6 +108,10 @@ export function occurrenceOf(
   }
 }
 
+function isValidDate(d: Date): boolean {
+  return !Number.isNaN(d.getTime());
+}
+
 /** Average length of one step in days, used only to guess where the search starts. */
 const STEP_DAYS: Record<RepeatStep, number> = {
   day: 1,
@@ -120,7 +124,9 @@ const LUNAR_MONTH_DAYS = 29.530589;
 /**
  * The smallest k ≥ 0 whose occurrence falls on `today`'s local calendar day or later, with its
  * occurrence. Occurrences grow with k, so a guess from the elapsed days is corrected by a few
- * steps either way.
+ * steps either way. When the next occurrence would lie past the last representable date (a
+ * huge count), the last representable occurrence is the answer, before `today`: the event has
+ * stopped repeating.
  */
 export function firstOccurrenceFrom(
   date: Date,
@@ -133,11 +139,18 @@ export function firstOccurrenceFrom(
   const at = (k: number) => occurrenceOf(date, step, count, isNongli, k);
   const notBefore = (d: Date) => calendarDaysBetween(today, d) >= 0;
   const elapsed = calendarDaysBetween(date, today);
-  if (elapsed <= 0) return { k: 0, date };
+  if (!(elapsed > 0)) return { k: 0, date };
   const stepDays = isNongli && step === 'month' ? LUNAR_MONTH_DAYS : STEP_DAYS[step];
   let k = Math.max(0, Math.floor(elapsed / (stepDays * Math.trunc(count))));
   let occurrence = at(k);
-  while (!notBefore(occurrence)) occurrence = at(++k);
+  // Past the last representable date there is no occurrence: the rule ends at the last one.
+  while (!isValidDate(occurrence) && k > 0) occurrence = at(--k);
+  while (!notBefore(occurrence)) {
+    const following = at(k + 1);
+    if (!isValidDate(following)) return { k, date: occurrence };
+    k++;
+    occurrence = following;
+  }
   while (k > 0) {
     const previous = at(k - 1);
     if (!notBefore(previous)) break;

@@ -25,6 +25,8 @@ export interface ScriptedReply {
   readonly delayMs?: number;
   /** Send the status line and the first bytes of the body, then never finish. */
   readonly stall?: boolean;
+  /** Extra reply headers (a redirect's "location"). */
+  readonly headers?: Record<string, string>;
 }
 
 export type Responder = (request: RecordedRequest) => ScriptedReply;
@@ -56,7 +58,11 @@ function send(res: ServerResponse, reply: ScriptedReply): void {
     res.write('{"state":');
     return;
   }
-  res.writeHead(status, { ...CORS, 'content-type': 'application/json; charset=utf-8' });
+  res.writeHead(status, {
+    ...CORS,
+    'content-type': 'application/json; charset=utf-8',
+    ...reply.headers,
+  });
   res.end(body);
 }
 

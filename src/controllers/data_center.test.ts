@@ -5,6 +5,7 @@ import { RepeatUnit, TargetDayBean } from '../beans/target_day_bean';
 import { VersionBean } from '../beans/version_bean';
 import { event, remind, yearly } from '../beans/test_factories';
 import { NotifyType } from '../beans/target_day_bean';
+import { setOverlayPresenter } from '../common/common';
 import { clearDebugLines, debugLines } from '../common/debug_log';
 import { TARGET_DAYS_BACKUP_PREFIX } from '../common/store_keys';
 import { TranslationService } from '../lang/translation_service';
@@ -20,6 +21,7 @@ import {
   widgetFeedSettled,
   type WidgetFeedAdapter,
 } from '../platform/widget_feed';
+import { setBackgroundFileStore } from './background_files';
 import { DataCenter, resetDataCenterForTests, type DataCenterImpl } from './data_center';
 
 const NOW = new Date(2024, 5, 10, 10, 30); // 10 June 2024, 10:30 local
@@ -240,6 +242,16 @@ describe('search history', () => {
     expect(stored('key_gallery_search_history')).toBe('bird|cat|dog');
   });
 
+  it('loads a huge stored history without spreading it and keeps the 50 most recent', async () => {
+    const keywords = Array.from({ length: 65_000 }, (_, i) => `k${i}`);
+    put('key_gallery_search_history', keywords.join('|'));
+    const dc = await start();
+    expect([...dc.searchHistory]).toEqual(keywords.slice(0, 50));
+    dc.addKeyword('new');
+    await settle();
+    expect(stored('key_gallery_search_history')).toBe(['new', ...keywords.slice(0, 49)].join('|'));
+  });
+
   it('suggests the keywords that contain the text, case-sensitively, in history order', async () => {
     put('key_gallery_search_history', 'cat|dog|Cathedral|scatter');
     const dc = await start();
@@ -456,6 +468,42 @@ describe('damaged stored data', () => {
     expect(backupKeys()).toEqual(backups);
   });
 
+  // 150,000 events take a few seconds to read and write back on a busy machine.
+  it('loads an event list too long to spread into one call', { timeout: 30_000 }, async () => {
+    const one = event({ name: 'x' }).toJson();
+    const list = Array.from({ length: 150_000 }, (_, i) => ({ ...one, createDate: i * 1000 }));
+    put('key_target_days', list);
+    const dc = await start();
+    expect(dc.targetDays).toHaveLength(150_000);
+    expect(backupKeys()).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown repeat unit', { repeat: { count: 1, unit: 'RepeatUnit.Fortnight' } }],
+    ['an unknown reminder type', { notification: { time: '9:0', type: 'NotifyType.Hourly' } }],
+    ['a field this version does not know', { emoji: '🎂' }],
+  ])('keeps the stored text before rewriting %s', async (_, extra) => {
+    const text = JSON.stringify([{ ...a, ...extra }, b]);
+    putRaw('key_target_days', text);
+    const dc = await start();
+    expect(names(dc.targetDays)).toEqual(['a', 'b']);
+    const backups = backupKeys();
+    expect(backups).toHaveLength(1);
+    expect(raw(backups[0]!)).toBe(text);
+    expect(raw('key_target_days')).not.toBe(text);
+    await start();
+    expect(backupKeys()).toEqual(backups);
+  });
+
+  it('makes no copy of a list that differs only in spacing and number spelling', async () => {
+    putRaw(
+      'key_target_days',
+      JSON.stringify([a, b], null, 1).replace('"blur": null', '"blur": 5.0'),
+    );
+    await start();
+    expect(backupKeys()).toEqual([]);
+  });
+
   it('makes no copy of a clean list', async () => {
     put('key_target_days', [a, b]);
     await start();
@@ -490,6 +538,119 @@ describe('damaged stored data', () => {
     await settle();
     vi.restoreAllMocks();
     expect(storedNames()).toEqual(['a']);
+  });
+});
+
+describe('events that share a creation instant', () => {
+  const twin = (name: string, ms: number) => ({ ...event({ name }).toJson(), createDate: ms });
+
+  it('tells the later twin apart by whole seconds, for good, and keeps distinct events as they are', async () => {
+    const T = 1_700_000_000_123;
+    const text = JSON.stringify([
+      twin('a', T),
+      twin('b', T),
+      twin('c', T + 1000),
+      twin('d', T + 400),
+    ]);
+    putRaw('key_target_days', text);
+    const dc = await start();
+    expect(dc.targetDays.map((e) => e.createDate.getTime())).toEqual([
+      T,
+      T + 2000,
+      T + 1000,
+      T + 3400,
+    ]);
+    expect(new Set(dc.targetDays.map((e) => e.notificationId)).size).toBe(4);
+    expect(raw(backupKeys()[0]!)).toBe(text);
+
+    const again = await start();
+    expect(again.targetDays.map((e) => e.uniqueTag)).toEqual(dc.targetDays.map((e) => e.uniqueTag));
+    again.removeTarget(again.targetDays[1]!);
+    await settle();
+    expect(storedNames()).toEqual(['a', 'c', 'd']);
+  });
+});
+
+describe('picked background copies', () => {
+  const bg = (n: number) => `/DATA/backgrounds/bg_${n}_x.jpg`;
+  let folder: Set<string>;
+  beforeEach(() => {
+    folder = new Set(['bg_1_x.jpg', 'bg_2_x.jpg', 'bg_3_x.jpg', 'bg_4_x.jpg']);
+    setBackgroundFileStore({
+      list: async () => [...folder].map((name) => ({ name, mtime: NOW.getTime() - 1 })),
+      remove: async (name) => void folder.delete(name),
+    });
+  });
+  afterEach(() => setBackgroundFileStore(null));
+  const settled = async () => {
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  it('are swept once at start, except those an event or a backup names', async () => {
+    put('key_target_days', [
+      event({ name: 'a', backgroundUri: bg(1) }).toJson(),
+      event({ name: 'b', backgroundUri: 'https://cdn.example/bg_2_x.jpg' }).toJson(),
+    ]);
+    putRaw(`${TARGET_DAYS_BACKUP_PREFIX}1`, `[{"name":"old","backgroundUri":"${bg(3)}"`);
+    await start();
+    await settled();
+    expect([...folder]).toEqual(['bg_1_x.jpg', 'bg_3_x.jpg']);
+  });
+
+  it('go with a deleted or replaced event, unless another event still shows them', async () => {
+    const a = event({ name: 'a', backgroundUri: bg(1) });
+    const b = event({ name: 'b', backgroundUri: bg(1) });
+    const c = event({ name: 'c', backgroundUri: bg(2) });
+    const d = event({ name: 'd', backgroundUri: bg(3) });
+    put(
+      'key_target_days',
+      [a, b, c, d].map((e) => e.toJson()),
+    );
+    const dc = await start();
+    await settled();
+    dc.removeTarget(dc.targetDays[0]!);
+    dc.removeTarget(dc.targetDays[1]!);
+    const edited = dc.targetDays[1]!.copyWith();
+    edited.backgroundUri = 'https://cdn.example/new.jpg';
+    dc.saveTarget(edited);
+    await settled();
+    expect(names(dc.targetDays)).toEqual(['b', 'd']);
+    expect([...folder]).toEqual(['bg_1_x.jpg']);
+  });
+
+  it('are all kept while the stored list could not be read whole', async () => {
+    putRaw('key_target_days', `[${JSON.stringify(event({ name: 'a' }).toJson())}, {"name":`);
+    const dc = await start();
+    await settled();
+    dc.removeTarget(dc.targetDays[0]!);
+    await settled();
+    expect(folder.size).toBe(4);
+  });
+});
+
+describe('a write that fails', () => {
+  it('tells the user once and keeps the edits in memory', async () => {
+    const toasts: string[] = [];
+    setOverlayPresenter({
+      toast: async (text) => void toasts.push(text),
+      loading: async () => async () => undefined,
+    });
+    const dc = await start();
+    interceptStorage({
+      set: () => {
+        throw new DOMException('quota', 'QuotaExceededError');
+      },
+    });
+    dc.saveTarget(event({ name: 'one' }));
+    dc.addKeyword('cat');
+    dc.saveTarget(event({ name: 'two' }));
+    await settle();
+    setOverlayPresenter(null);
+    expect(toasts).toEqual([
+      'Your latest changes could not be saved: the phone may be out of storage. Free some space and edit again.',
+    ]);
+    expect(names(dc.targetDays)).toEqual(['New Year', 'one', 'two']);
   });
 });
 

@@ -18,6 +18,7 @@ import {
 } from 'vue';
 import { RepeatBean, RepeatUnit, TargetDayBean } from '../beans/target_day_bean';
 import type { VersionBean } from '../beans/version_bean';
+import { showToast } from '../common/common';
 import { makeLocalDate } from '../common/date_util';
 import { debugLog } from '../common/debug_log';
 import { StoreKeys, TARGET_DAYS_BACKUP_PREFIX } from '../common/store_keys';
@@ -27,6 +28,7 @@ import { packageInfo } from '../platform/app_info';
 import { currentPlatform } from '../platform/platform';
 import { store } from '../platform/store';
 import { feedEventList } from '../platform/widget_feed';
+import { discardBackground, referToBackgrounds, sweepOrphanBackgrounds } from './background_files';
 import { cancelEventReminder } from './reminders';
 import { readStoredEvents } from './stored_events';
 import { isNewerBuild, parseBuildNumber } from './version_offer';
@@ -41,6 +43,43 @@ async function readRaw(key: string): Promise<StoredRaw> {
     debugLog(`store read ${key} failed: `, error);
     return { raw: null, failed: true };
   }
+}
+
+/** The search history keeps this many keywords, most recent first. */
+export const SEARCH_HISTORY_LIMIT = 50;
+
+/**
+ * Appends in bounded chunks: spreading a list of tens of thousands of members into one call
+ * overflows the call stack. Each chunk is one change of a reactive list.
+ */
+function appendAll<T>(list: T[], items: readonly T[]): void {
+  const CHUNK = 10_000;
+  for (let i = 0; i < items.length; i += CHUNK) list.push(...items.slice(i, i + CHUNK));
+}
+
+/**
+ * Gives every event its own creation second: an event whose second an earlier event already
+ * has (twins share their `uniqueTag` and reminder) is moved on by whole seconds to a second no
+ * event has. Events that were distinct keep their creation instants. True when one moved.
+ */
+function separateTwins(events: readonly TargetDayBean[]): boolean {
+  const taken = new Set(events.map((e) => e.notificationId));
+  const seen = new Set<number>();
+  let moved = false;
+  for (const event of events) {
+    if (!seen.has(event.notificationId)) {
+      seen.add(event.notificationId);
+      continue;
+    }
+    let ms = event.createDate.getTime();
+    do ms += 1000;
+    while (taken.has(Math.trunc(ms / 1000)));
+    event.createDate = new Date(ms);
+    taken.add(event.notificationId);
+    seen.add(event.notificationId);
+    moved = true;
+  }
+  return moved;
 }
 
 /** Decodes JSON text; `undefined` when the text is not JSON. */
@@ -95,11 +134,23 @@ export class DataCenterImpl {
   readonly ready: Promise<void>;
 
   private readonly scope: EffectScope = effectScope(true);
+  private toldWriteFailed = false;
+  /** True once the stored list was read whole, so the events name every picture in use. */
+  private backgroundsKnown = false;
+  /** Picture paths that backups of the stored list name (a restore may bring them back). */
+  private backupBackgrounds: string[] = [];
+  private readonly stopReferring: () => void;
   /** False until the list was read, and for good when it could not be read or backed up. */
   private targetDaysWritable = false;
   private disposed = false;
 
   constructor() {
+    store.onWriteFailed(() => this.tellWriteFailed());
+    this.stopReferring = referToBackgrounds(() =>
+      this.backgroundsKnown
+        ? [...this.targetDays.map((e) => e.backgroundUri), ...this.backupBackgrounds]
+        : 'all',
+    );
     this.ready = this._internal().catch((error: unknown) => {
       debugLog('data center: loading failed: ', error);
     });
@@ -156,6 +207,10 @@ export class DataCenterImpl {
   saveTarget(event: TargetDayBean): TargetDayBean {
     const list = this.targetDays;
     const index = list.findIndex((e) => e.uniqueTag === event.uniqueTag);
+    const previous = list[index];
+    // A replaced event's picture may now be unused.
+    if (previous && previous !== event)
+      queueMicrotask(() => void discardBackground(previous.backgroundUri));
     const pinned = event.sort === 0;
     if (index < 0) {
       event.createDate = this.freshCreateDate();
@@ -182,6 +237,7 @@ export class DataCenterImpl {
     if (index < 0) return false;
     const [removed] = this.targetDays.splice(index, 1);
     void cancelEventReminder(removed ?? event);
+    void discardBackground(removed?.backgroundUri);
     return true;
   }
 
@@ -193,7 +249,7 @@ export class DataCenterImpl {
   /** Records a search keyword as the most recent one (an empty text is ignored). */
   addKeyword(text: string): void {
     if (text === '') return;
-    const rest = this.searchHistory.filter((k) => k !== text);
+    const rest = this.searchHistory.filter((k) => k !== text).slice(0, SEARCH_HISTORY_LIMIT - 1);
     this.searchHistory.splice(0, this.searchHistory.length, text, ...rest);
   }
 
@@ -206,6 +262,8 @@ export class DataCenterImpl {
   /** Tests only: stops every watcher, so a discarded instance writes nothing more. */
   dispose(): void {
     this.disposed = true;
+    store.onWriteFailed(null);
+    this.stopReferring();
     this.scope.stop();
   }
 
@@ -250,18 +308,43 @@ export class DataCenterImpl {
     // The search history, then its persistence (so loading writes nothing).
     if (history.raw !== null) {
       const value = decode(history.raw);
-      if (typeof value === 'string') this.searchHistory.push(...value.split('|'));
+      if (typeof value === 'string')
+        appendAll(this.searchHistory, value.split('|', SEARCH_HISTORY_LIMIT));
       else if (value !== null)
         debugLog('data center: stored search history is not a text, ignored');
     }
     this.scope.run(() => {
       watch(
         this.searchHistory,
-        () => void store.write(StoreKeys.gallerySearchHistory, this.searchHistory.join('|')),
+        () =>
+          void store.write(
+            StoreKeys.gallerySearchHistory,
+            this.searchHistory.slice(0, SEARCH_HISTORY_LIMIT).join('|'),
+          ),
         { flush: 'sync' },
       );
     });
     exposeForTests('dataCenter', this);
+    if (this.backgroundsKnown) void this.sweepBackgrounds();
+  }
+
+  /** Once per start: deletes picked pictures that neither an event nor a backup names. */
+  private async sweepBackgrounds(): Promise<void> {
+    const started = Date.now();
+    try {
+      const keys = (await store.keys()).filter((k) => k.startsWith(TARGET_DAYS_BACKUP_PREFIX));
+      for (const key of keys) {
+        const raw = await store.getRaw(key);
+        for (const match of raw?.matchAll(/bg_[\w.-]+/g) ?? [])
+          this.backupBackgrounds.push(`backgrounds/${match[0]}`);
+      }
+    } catch (error) {
+      debugLog('data center: backups not read; no pictures deleted: ', error);
+      return;
+    }
+    if (this.disposed) return;
+    const deleted = await sweepOrphanBackgrounds(started);
+    if (deleted > 0) debugLog(`data center: ${deleted} unused background pictures deleted`);
   }
 
   private async loadTargetDays(days: StoredRaw): Promise<void> {
@@ -272,24 +355,50 @@ export class DataCenterImpl {
     }
     let loaded: TargetDayBean[];
     const raw = days.raw;
-    if (raw === null || decode(raw) === null) {
+    const parsed = raw === null ? null : decode(raw);
+    if (raw === null || parsed === null) {
       loaded = [this.seedEvent()];
+      this.backgroundsKnown = true;
     } else {
       const stored = readStoredEvents(raw);
       for (const problem of stored.problems)
         debugLog(`data center: ${StoreKeys.targetDays}: `, problem);
-      if (stored.damaged && !(await this.backUp(raw))) {
+      if (separateTwins(stored.events))
+        debugLog('data center: events sharing a creation second were told apart');
+      // Anything that would not be written back as it was read (damage, twins, values or fields
+      // this version does not know) is kept as stored before the first write.
+      const rewritten = JSON.stringify(stored.events.map((e) => e.toJson()));
+      const changed = stored.damaged || rewritten !== JSON.stringify(parsed);
+      if (changed && !(await this.backUp(raw))) {
         // Without a copy, rewriting the list would lose what could not be read.
-        this.targetDays.unshift(...stored.events);
+        this.insertLoaded(stored.events);
         return;
       }
       loaded = stored.events;
+      // A damaged list may have named pictures its readable part no longer does.
+      this.backgroundsKnown = !stored.damaged;
     }
-    // Loaded events go before anything saved while the store was being read.
-    this.targetDays.unshift(...loaded);
+    this.insertLoaded(loaded);
     this.targetDaysWritable = true;
     // Written back once per start (also when nothing changed), which refreshes the widget feed.
     this.persistTargetDays();
+  }
+
+  /** Loaded events go before anything saved while the store was being read. */
+  private insertLoaded(loaded: readonly TargetDayBean[]): void {
+    if (this.targetDays.length === 0) {
+      appendAll(this.targetDays, loaded);
+      return;
+    }
+    const saved = this.targetDays.splice(0, this.targetDays.length);
+    appendAll(this.targetDays, [...loaded, ...saved]);
+  }
+
+  /** Tells the user once per session that a write failed (the edits stay in memory). */
+  private tellWriteFailed(): void {
+    if (this.toldWriteFailed || this.disposed) return;
+    this.toldWriteFailed = true;
+    void showToast(tr('store_write_failed'));
   }
 
   /** Keeps the stored text byte for byte under a backup key; true once it is stored. */
@@ -298,13 +407,13 @@ export class DataCenterImpl {
     await store.writeRaw(key, raw);
     try {
       if ((await store.getRaw(key)) === raw) {
-        debugLog(`data center: the stored event list was damaged; a copy is kept under ${key}`);
+        debugLog(`data center: the stored event list is kept as it was under ${key}`);
         return true;
       }
     } catch (error) {
       debugLog('data center: backup check failed: ', error);
     }
-    debugLog('data center: the damaged event list could not be copied; it is left as it is');
+    debugLog('data center: the stored event list could not be copied; it is left as it is');
     return false;
   }
 

@@ -27,7 +27,17 @@ const disk = vi.hoisted(() => ({
   failWrites: false,
 }));
 vi.mock('../platform/files', () => ({
+  BACKGROUNDS_FOLDER: 'backgrounds',
   files: {
+    async listData(folder: string) {
+      const prefix = `/DATA/${folder}/`;
+      return [...disk.files.keys()]
+        .filter((path) => path.startsWith(prefix))
+        .map((path) => ({ name: path.slice(prefix.length), mtime: Date.now() }));
+    },
+    async removeData(name: string) {
+      disk.files.delete(`/DATA/${name}`);
+    },
     async writeData(name: string, data: Uint8Array) {
       if (disk.failWrites && disk.files.size > 0) throw new Error('disk full');
       disk.files.set(`/DATA/${name}`, data);

@@ -120,6 +120,30 @@ describe('request', () => {
     }
   });
 
+  it.each([301, 302, 307, 308])(
+    'treats a %s redirect as a failure and never carries the token there',
+    async (status) => {
+      const other = await startTestBackend();
+      try {
+        token = 'T-1';
+        for (const target of [`${other.origin}/steal`, `${backend.baseUrl}common/moved`]) {
+          backend.respond((request) =>
+            request.path === 'common/version'
+              ? { status, headers: { location: target }, body: '' }
+              : { json: { state: 'ok', msg: 'moved', data: null } },
+          );
+          const reply = await client().post('common/version', {});
+          expect(reply).toMatchObject(failure());
+        }
+        expect(other.requests).toEqual([]);
+        expect(backend.requests.map((r) => r.path)).toEqual(['common/version', 'common/version']);
+        expect(debugLines()).toContain(`post failed: ${backend.baseUrl}common/version: redirect`);
+      } finally {
+        await other.close();
+      }
+    },
+  );
+
   it('fails without a request when no base URL is configured', async () => {
     const reply = await client({ baseUrl: '' }).post('common/version', { bao: 'x' });
     expect(reply).toMatchObject({ ...failure(), isLocalFailure: true });

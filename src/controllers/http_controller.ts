@@ -257,8 +257,15 @@ export class HttpClient {
         timeout: this.sendTimeoutMs,
         retry: 0,
         throwHttpErrors: false,
+        // A redirect could carry the token header to another host: it counts as a failure.
+        redirect: 'manual',
         signal: controller.signal,
       });
+      if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400)) {
+        controller.abort();
+        debugLog('post failed: ', address, ': redirect');
+        return ResponseBean.failure();
+      }
       let text: string;
       try {
         text = await readBody(response, this.receiveTimeoutMs);

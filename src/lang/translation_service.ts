@@ -86,6 +86,9 @@ const enUS = {
     'Thank you for your support all the time. If you have time, can you go to the Appstore and give us good comments?',
   go_review: 'Right Row',
   our_apps: 'Ouer Other Apps',
+  store_write_failed:
+    'Your latest changes could not be saved: the phone may be out of storage. Free some space and edit again.',
+  picture_load_failed: 'The picture could not be loaded.',
   // Export, import and restore of the event list.
   export_events: 'Export events',
   import_events: 'Import events',
@@ -192,6 +195,8 @@ const zhCN: Record<TranslationKey, string> = {
   review_tip3: '感谢您一直以来的支持，若您有空可否去appstore给我们好评呢？',
   go_review: '去评分',
   our_apps: '我们的作品',
+  store_write_failed: '最近的修改未能保存：手机存储空间可能已满。请清理空间后再修改一次。',
+  picture_load_failed: '图片加载失败',
   export_events: '导出纪念日',
   import_events: '导入纪念日',
   export_packing: '正在打包图片 {done}/{total}',

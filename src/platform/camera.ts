@@ -1,6 +1,6 @@
 import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
 import { debugLog } from '../common/debug_log';
-import { files } from './files';
+import { BACKGROUNDS_FOLDER, files } from './files';
 import { isNativeShell } from './platform';
 
 /** Where a background picture comes from. */
@@ -28,7 +28,7 @@ const EXTENSIONS: Record<string, string> = {
 function keptName(extension: string | undefined): string {
   const ext = extension && /^[a-z0-9]{1,5}$/.test(extension) ? extension : 'img';
   const unique = `${Date.now()}_${Math.random().toString(36).slice(2, 8)}`;
-  return `backgrounds/bg_${unique}.${ext}`;
+  return `${BACKGROUNDS_FOLDER}/bg_${unique}.${ext}`;
 }
 
 function extensionOfPath(path: string): string | undefined {

@@ -10,6 +10,9 @@ import { isNativeShell } from './platform';
 
 export type FileData = Blob | Uint8Array;
 
+/** The folder of the data directory that keeps picked background pictures. */
+export const BACKGROUNDS_FOLDER = 'backgrounds';
+
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
   const chunk = 0x8000;
@@ -69,6 +72,24 @@ export const files = {
     } catch {
       return false;
     }
+  },
+
+  /** The files of a folder of the app's data directory (none when it does not exist). */
+  async listData(folder: string): Promise<{ name: string; mtime: number }[]> {
+    try {
+      const { files: found } = await Filesystem.readdir({
+        path: folder,
+        directory: Directory.Data,
+      });
+      return found.filter((f) => f.type === 'file').map((f) => ({ name: f.name, mtime: f.mtime }));
+    } catch {
+      return [];
+    }
+  },
+
+  /** Deletes a file of the app's data directory, named relative to it. */
+  async removeData(name: string): Promise<void> {
+    await Filesystem.deleteFile({ path: name, directory: Directory.Data });
   },
 
   async remove(path: string): Promise<void> {

@@ -12,6 +12,12 @@ export type JsonValue =
  */
 class KeyValueStore {
   private queue: Promise<void> = Promise.resolve();
+  private writeFailed: ((key: string, error: unknown) => void) | null = null;
+
+  /** Called after each failed write (a full store, mostly); null stops it. */
+  onWriteFailed(listener: ((key: string, error: unknown) => void) | null): void {
+    this.writeFailed = listener;
+  }
 
   /** Opens the default container (Preferences' "CapacitorStorage" group; on the web, the
    * localStorage keys prefixed "CapacitorStorage."). Fails when the store cannot be read. */
@@ -48,14 +54,16 @@ class KeyValueStore {
 
   /** Queues a write of the value's JSON text. */
   write(key: string, value: JsonValue): Promise<void> {
-    return this.enqueue(`write ${key}`, () =>
-      Preferences.set({ key, value: JSON.stringify(value) }),
-    );
+    return this.writeRaw(key, JSON.stringify(value));
   }
 
   /** Queues a write of an already encoded text, kept byte for byte (used for backups). */
   writeRaw(key: string, raw: string): Promise<void> {
-    return this.enqueue(`write ${key}`, () => Preferences.set({ key, value: raw }));
+    return this.enqueue(
+      `write ${key}`,
+      () => Preferences.set({ key, value: raw }),
+      (error) => this.writeFailed?.(key, error),
+    );
   }
 
   remove(key: string): Promise<void> {
@@ -72,9 +80,18 @@ class KeyValueStore {
     return this.queue;
   }
 
-  private enqueue(what: string, op: () => Promise<void>): Promise<void> {
+  private enqueue(
+    what: string,
+    op: () => Promise<void>,
+    failed?: (error: unknown) => void,
+  ): Promise<void> {
     const next = this.queue.then(op).catch((error: unknown) => {
       debugLog(`store ${what} failed: `, error);
+      try {
+        failed?.(error);
+      } catch (listenerError) {
+        debugLog('store failure listener failed: ', listenerError);
+      }
     });
     this.queue = next;
     return next;

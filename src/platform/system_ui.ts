@@ -48,6 +48,36 @@ export function onSystemBack(priority: number, handler: BackHandler): () => void
   return () => document.removeEventListener('ionBackButton', listener);
 }
 
+/**
+ * Calls `listener` each time the app comes back to the foreground: the shell's App plugin
+ * reports `appStateChange` with `isActive` (its `resume` event fires at the same moment on
+ * Android), and a page sees `visibilitychange` to visible. Both may fire for one return; the
+ * listener must not mind. Returns the function that stops it.
+ */
+export function onAppForeground(listener: () => void): () => void {
+  const onVisibility = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  let removeNative: (() => void) | null = null;
+  let stopped = false;
+  if (isNativeShell()) {
+    App.addListener('appStateChange', ({ isActive }) => {
+      if (isActive) listener();
+    })
+      .then((handle) => {
+        if (stopped) void handle.remove();
+        else removeNative = () => void handle.remove();
+      })
+      .catch((error: unknown) => debugLog('app state listener: ', error));
+  }
+  return () => {
+    stopped = true;
+    document.removeEventListener('visibilitychange', onVisibility);
+    removeNative?.();
+  };
+}
+
 /** Closes the app (Android); in a browser it only logs, since a page cannot close its tab. */
 export async function exitApp(): Promise<void> {
   debugLog('exit app');

@@ -349,6 +349,25 @@ describe('save', () => {
     expect(calls.slice(-3)).toEqual(['saveTarget', 'scheduleReminder', 'close']);
   });
 
+  it('hands back the picture copies it no longer uses: a re-picked one and an uploaded one', async () => {
+    const discarded: (string | undefined)[] = [];
+    const picks = ['/DATA/backgrounds/bg_1.jpg', '/DATA/backgrounds/bg_2.jpg'];
+    const { services, calls } = recording({
+      pickerImage: async () => picks.shift() ?? '',
+      discardBackground: (path: string | undefined) => void discarded.push(path),
+    });
+    const editor = new TargetEditor(
+      event({ backgroundUri: '/DATA/backgrounds/bg_0.jpg' }),
+      services,
+    );
+    await editor.onBackgroundTap();
+    await editor.onBackgroundTap();
+    expect(discarded).toEqual(['/DATA/backgrounds/bg_0.jpg', '/DATA/backgrounds/bg_1.jpg']);
+    await editor.onAdd();
+    expect(discarded.at(-1)).toBe('/DATA/backgrounds/bg_2.jpg');
+    expect(calls.lastIndexOf('discardBackground')).toBeGreaterThan(calls.indexOf('saveTarget'));
+  });
+
   it('never uploads a photo address', async () => {
     const { services, calls } = recording();
     await new TargetEditor(

@@ -59,6 +59,8 @@ export interface EditorServices {
   showCustomTimePicker(time: TimeOfDay): Promise<TimeOfDay | undefined>;
   showPickColorDialog(color: number): Promise<number | undefined>;
   pickerImage(): Promise<string>;
+  /** Deletes a picked picture copy unless something still refers to it. */
+  discardBackground?(path: string | undefined): unknown;
   requestNotificationPermission(): Promise<boolean>;
   openAppSettings(): Promise<void>;
   now(): Date;
@@ -187,8 +189,10 @@ export class TargetEditor {
     return this.row(async () => {
       const uri = await this.services.pickerImage();
       if (!uri) return;
+      const replaced = this.copy.value.backgroundUri;
       this.copy.value.backgroundUri = uri;
       this.refresh();
+      this.services.discardBackground?.(replaced);
     });
   }
 
@@ -265,6 +269,8 @@ export class TargetEditor {
       const uri = copy.backgroundUri;
       if (uri && !uri.startsWith('http')) await this.uploadBackground(copy, uri);
       const saved = s.saveTarget(copy);
+      // An upload replaced the local picture by its address.
+      if (copy.backgroundUri !== uri) s.discardBackground?.(uri);
       void s.scheduleReminder(saved).catch((error: unknown) => debugLog('reminder: ', error));
       await s.close(saved);
       return true;

@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue';
-import { getBytes } from '../../../platform/photo_http';
+import { getBytes, ReplyTooLargeError } from '../../../platform/photo_http';
 import { debugLog } from '../../../common/debug_log';
 
 /** One picture being loaded for the viewer. */
@@ -9,6 +9,8 @@ export interface PictureState {
   loaded: number;
   /** Size of the picture in bytes; 0 while unknown. */
   total: number;
+  /** The picture cannot be shown: it failed, took too long or was too large. */
+  failed: boolean;
 }
 
 const TIMEOUT_MS = 60_000;
@@ -18,6 +20,17 @@ interface Entry {
   readonly state: PictureState;
   readonly abort: AbortController;
   objectUrl?: string;
+  /** Gives up on a picture the <img> loads itself (no progress to watch). */
+  directTimer?: ReturnType<typeof setTimeout>;
+  shown?: boolean;
+}
+
+function givesUp(error: unknown): boolean {
+  return (
+    error instanceof ReplyTooLargeError ||
+    (error instanceof Error && error.name === 'TimeoutError') ||
+    (error instanceof DOMException && error.name === 'TimeoutError')
+  );
 }
 
 /**
@@ -28,19 +41,38 @@ interface Entry {
 export class PictureLoader {
   private readonly entries = new Map<string, Entry>();
 
-  constructor(private readonly load: typeof getBytes = getBytes) {}
+  constructor(
+    private readonly load: typeof getBytes = getBytes,
+    private readonly timeoutMs: number = TIMEOUT_MS,
+  ) {}
 
   state(url: string): PictureState {
     let entry = this.entries.get(url);
     if (!entry) {
       entry = {
-        state: shallowReactive({ src: null, loaded: 0, total: 0 }),
+        state: shallowReactive({ src: null, loaded: 0, total: 0, failed: false }),
         abort: new AbortController(),
       };
       this.entries.set(url, entry);
       void this.start(url, entry);
     }
     return entry.state;
+  }
+
+  /** The <img> showed the picture. */
+  markShown(url: string): void {
+    const entry = this.entries.get(url);
+    if (!entry) return;
+    entry.shown = true;
+    clearTimeout(entry.directTimer);
+  }
+
+  /** The <img> could not show the picture. */
+  markFailed(url: string): void {
+    const entry = this.entries.get(url);
+    if (!entry || entry.shown) return;
+    clearTimeout(entry.directTimer);
+    entry.state.failed = true;
   }
 
   /** Forgets every picture but these, releasing their memory. */
@@ -56,16 +88,20 @@ export class PictureLoader {
 
   private drop(url: string, entry: Entry): void {
     entry.abort.abort();
+    clearTimeout(entry.directTimer);
     if (entry.objectUrl) URL.revokeObjectURL(entry.objectUrl);
     this.entries.delete(url);
   }
 
   private async start(url: string, entry: Entry): Promise<void> {
-    if (!url) return;
     const { state, abort } = entry;
+    if (!url) {
+      state.failed = true;
+      return;
+    }
     try {
       const reply = await this.load(url, {
-        timeoutMs: TIMEOUT_MS,
+        timeoutMs: this.timeoutMs,
         maxBytes: MAX_BYTES,
         signal: abort.signal,
         onProgress: (loaded, total) => {
@@ -80,8 +116,14 @@ export class PictureLoader {
       state.src = entry.objectUrl;
     } catch (error) {
       if (abort.signal.aborted) return;
+      if (givesUp(error)) {
+        debugLog('picture: not shown, ', error);
+        state.failed = true;
+        return;
+      }
       debugLog('picture: loading directly, ', error);
       state.src = url;
+      entry.directTimer = setTimeout(() => this.markFailed(url), this.timeoutMs);
     }
   }
 }
