@@ -120,14 +120,19 @@ export function mainPageStart(
     .then(() => deps.changeTheme(dc.moodMode.value))
     .catch(logFailure('theme'));
 
+  // Steps 2 to 4 talk to the backend; its client loads once the first screen is drawn and the
+  // browser is idle, so that it does not weigh on the first screen.
+  const online = deps.whenIdle();
+
   // 2. The session's token check.
-  const token = begin('token check', () => deps.checkToken());
+  const token = online.then(() => begin('token check', () => deps.checkToken()));
 
   // 3. The backend's "needLogin" answer asks for "/login" and shows "login_try".
-  void begin('need-login check', () => deps.installNeedLoginCheck());
+  void online.then(() => begin('need-login check', () => deps.installNeedLoginCheck()));
 
   // 4. The version check, which may open the upgrade dialog.
-  const version = begin('version check', () => deps.runVersionCheck())
+  const version = online
+    .then(() => begin('version check', () => deps.runVersionCheck()))
     .then(async (hasNew) => {
       if (hasNew !== true || !isShown()) return;
       const platform = deps.platform();
