@@ -5,7 +5,7 @@ import { openWithEvents, row, rows, shanghaiDay, storedEvent } from './events_he
  * Whether every piece of `selector` inside the row lies wholly inside its own box (or inside
  * the row, for `inRow`) and nothing in it is scrolled out of view.
  */
-const shownWhole = (item: Element, [selector, inRow]: [string, boolean]) => {
+const shownWhole = (item: Element, { selector, inRow }: { selector: string; inRow: boolean }) => {
   const box = item.querySelector(selector)!;
   const outer = (inRow ? item : box).getBoundingClientRect();
   const parts = [box, ...box.querySelectorAll('*')].map((e) => e.getBoundingClientRect());
@@ -40,8 +40,12 @@ for (const width of [320, 360]) {
         for (const name of ['Grandmother was born', 'Wednesday wedding day']) {
           const item = row(page, name);
           await expect(item.getByTestId('row-days')).toHaveText(/^\d{5}$/);
-          expect(await item.evaluate(shownWhole, ['[data-testid="row-date"]', false])).toBe(true);
-          expect(await item.evaluate(shownWhole, ['.time-item__count', true])).toBe(true);
+          expect(
+            await item.evaluate(shownWhole, { selector: '[data-testid="row-date"]', inRow: false }),
+          ).toBe(true);
+          expect(
+            await item.evaluate(shownWhole, { selector: '.time-item__count', inRow: true }),
+          ).toBe(true);
           // The name has the row's whole width beside the leaf, so 20 letters fit at 320 px.
           const nameFits = await item
             .getByTestId('row-name')

@@ -39,6 +39,8 @@ export interface RowSwipe {
   readonly dragging: Ref<boolean>;
   readonly isOpen: () => boolean;
   readonly close: () => void;
+  /** Closes at once and drops the action, for a row that now shows another event. */
+  readonly reset: () => void;
   /** For the row's `pointerdown`. */
   readonly onPointerDown: (event: PointerEvent) => void;
   /** True when the click that follows a drag should be ignored (call from the click handler). */
@@ -134,6 +136,12 @@ export function useRowSwipe(actionWidth: number): RowSwipe {
     dragging,
     isOpen: () => offset.value !== 0,
     close: self.close,
+    reset: () => {
+      cleanup?.();
+      self.close();
+      armed.value = false;
+      dragged = false;
+    },
     onPointerDown,
     swallowClick: () => {
       const was = dragged;

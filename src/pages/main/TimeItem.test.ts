@@ -76,6 +76,17 @@ describe('TimeItem', () => {
     expect(row.find('[data-testid="row-delete"]').exists()).toBe(built);
   });
 
+  it('closes its delete action when the list hands it another event', async () => {
+    const row = mount(TimeItem, { props: { event: event({ name: 'Open' }) } });
+    await drag(row, -120);
+    expect(row.find('[data-testid="row-delete"]').exists()).toBe(true);
+    await row.setProps({ event: event({ name: 'Next' }) });
+    expect(row.find('[data-testid="row-delete"]').exists()).toBe(false);
+    expect(row.get('[data-testid="time-item-open"]').attributes('style') ?? '').not.toContain(
+      'translateX',
+    );
+  });
+
   it('shows the month of the next occurrence over the day of the stored date', () => {
     // Weekly since 31 January 2020: the next occurrence falls on some other day of the month.
     const e = event({ date: new Date(2020, 0, 31), repeat: weekly });
