@@ -233,7 +233,7 @@ async function scrollRun(browser, origin, speed) {
   // The app with 1,000 events.
   const { context, page } = await openList(browser, origin, 1000);
   await settled(page);
-  await page.waitForTimeout(1500); // idle work (reminders, prefetches) out of the way
+  await page.waitForTimeout(4000); // start-up's idle work (reminders, prefetches) out of the way
   const distance = speed * 3; // about 3 s of scrolling
   const app = await recordFrames(page, () => fling(page, speed, distance));
   // The same fling again, now looking at every frame for rows not yet built (which costs time

@@ -4,7 +4,8 @@
 // bytes), and the time to that point under 4× CPU throttle (median of several runs). With
 // 1,000 stored events it also reports the longest task before and after the headline.
 //
-// `--budget` (a step of `npm test`) only counts the bytes, without throttle, and fails when a
+// `--files` lists the files of each first screen.
+// `--budget` (a step of `npm test`) only counts the bytes (one load each), and fails when a
 // first screen is over the budget or the Android policy gate is heavier than the main page.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -77,8 +78,8 @@ const router = createRouter({
   routes: [{ path: '/:any(.*)*', component: Home }],
 });
 const App = { setup: () => () => h(IonApp, null, () => h(IonRouterOutlet)) };
-createApp(App).use(IonicVue, { mode: 'ios' }).use(router);
-router.isReady().then(() => createApp(App).use(IonicVue, { mode: 'ios' }).use(router).mount('#app'));
+const app = createApp(App).use(IonicVue, { mode: 'ios' }).use(router);
+router.isReady().then(() => app.mount('#app'));
 `,
   );
   await build({
@@ -158,6 +159,7 @@ async function load(browser, dir, url, { selector, store = {}, slowdown = 1, aft
   return {
     shown: result.shown,
     js,
+    jsSizes: js.map((f) => gzBytes(dir, f)),
     jsBytes: sum(js),
     cssBytes: sum(css),
     longestBefore: Math.max(0, ...before),
@@ -185,13 +187,18 @@ try {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   const headline = '[data-testid="target-card"]';
-  const main = await load(browser, appDir, `${app.origin}/`, { selector: headline });
+  // Throttled as on a phone: a slower start lets more of what loads early arrive before the
+  // headline shows.
+  const slowdown = CPU_SLOWDOWN;
+  const main = await load(browser, appDir, `${app.origin}/`, { selector: headline, slowdown });
   const gate = await load(browser, testDir, `${appTest.origin}/?platform=android`, {
     selector: '[data-testid="policy-page"]',
+    slowdown,
   });
   const mainAndroid = await load(browser, testDir, `${appTest.origin}/?platform=android`, {
     selector: headline,
     store: { [storeKey('key_policy')]: 'true' },
+    slowdown,
   });
 
   const rows = [
@@ -204,6 +211,7 @@ try {
     servers.push(anchorServer);
     const anchor = await load(browser, anchorDir, `${anchorServer.origin}/`, {
       selector: '#blank-title',
+      slowdown,
     });
     rows.push(['anchor: blank Ionic Vue app, tree-shaken', anchor]);
   }
@@ -222,9 +230,7 @@ try {
     if (r.jsBytes > BUDGET_BYTES) {
       failed = true;
       console.error(`OVER BUDGET: ${name}: ${kb(r.jsBytes)} > ${kb(BUDGET_BYTES)}`);
-      console.error(
-        `  ${r.js.map((f) => `${f} ${kb(gzBytes(f.includes('/') ? testDir : appDir, f))}`).join('\n  ')}`,
-      );
+      console.error(`  ${r.js.map((f, i) => `${f} ${kb(r.jsSizes[i])}`).join('\n  ')}`);
     }
   }
   if (gate.jsBytes > mainAndroid.jsBytes) {
@@ -233,6 +239,11 @@ try {
       `The policy gate (${kb(gate.jsBytes)}) is heavier than the main page (${kb(mainAndroid.jsBytes)}):\n  ` +
         gate.js.filter((f) => !mainAndroid.js.includes(f)).join('\n  '),
     );
+  }
+  if (process.argv.includes('--files')) {
+    for (const [name, r] of rows) {
+      console.log(`${name}:\n  ${r.js.map((f, i) => `${f} ${kb(r.jsSizes[i])}`).join('\n  ')}`);
+    }
   }
   console.log(
     `Budget: ${kb(BUDGET_BYTES)} of JavaScript per first screen: ${failed ? 'FAILED' : 'within'}`,

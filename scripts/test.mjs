@@ -16,6 +16,7 @@ const steps = [
         ['ESLint', bin('eslint'), ['.', '--max-warnings', '0']],
         ['Type check', bin('vue-tsc'), ['--noEmit']],
         ['Unit tests', bin('vitest'), ['run']],
+        ['First-screen size budget', process.execPath, ['scripts/bench_size.mjs', '--budget']],
       ]),
   ['Production build for the browser scenarios', bin('vite'), ['build', '--mode', 'test']],
   ['Browser scenarios', bin('playwright'), ['test', ...extra]],
