@@ -76,10 +76,11 @@ export function useVirtualRows(
     if (!el) return;
     el.addEventListener('scroll', onScroll, { passive: true });
     if (typeof ResizeObserver !== 'undefined') {
+      // Its first report comes with the first layout; reading sizes here, before it, would
+      // force an extra layout of the whole page while it is being built.
       resize = new ResizeObserver(() => measure());
       resize.observe(el);
-    }
-    measure();
+    } else measure();
   };
 
   onMounted(() => attach(scroller.value));

@@ -12,13 +12,14 @@ import type { ResponseInterceptor } from '../../controllers/http_controller';
 import { rescheduleAll } from '../../controllers/reminders';
 import { currentPlatform, type AppPlatform } from '../../platform/platform';
 import { navigateTo } from '../../routes/app_pages';
+import { afterFirstScreen } from './first_screen';
 
 /** The parts of the app the start steps use; tests hand in doubles. */
 export interface MainPageStartDeps {
   readonly platform: () => AppPlatform;
   /** Resolves after the page's first frame has been drawn. */
   readonly afterFirstFrame: () => Promise<void>;
-  /** Resolves once the browser has nothing more urgent to do (the list is on screen). */
+  /** Resolves once the first screen is painted and the browser has nothing more urgent to do. */
   readonly whenIdle: () => Promise<void>;
   readonly dataCenter: () => {
     readonly ready: Promise<void>;
@@ -48,14 +49,6 @@ function nextFrame(): Promise<void> {
   });
 }
 
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 0);
-  });
-}
-
 // Made once, so that a second start of the page does not install a second check.
 let needLoginCheck: ResponseInterceptor | null = null;
 
@@ -77,7 +70,7 @@ async function checkToken(): Promise<void> {
 export const defaultMainPageStartDeps: MainPageStartDeps = {
   platform: currentPlatform,
   afterFirstFrame: nextFrame,
-  whenIdle: idle,
+  whenIdle: afterFirstScreen,
   dataCenter: DataCenter,
   changeTheme: (isDark) => AppTheme.changeTheme(isDark),
   checkToken,
