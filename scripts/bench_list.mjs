@@ -98,10 +98,11 @@ async function scrollToRow(page, index) {
  */
 async function saveThroughEditor(page, index, name) {
   await scrollToRow(page, index);
-  const row = visible(page.locator(`[data-testid="time-item"]`)).filter({
-    has: page.getByTestId('row-name').getByText(`Event ${index + 1}`, { exact: true }),
-  });
-  await row.first().getByTestId('time-item-open').click();
+  // The row built for that place in the list (rows are placed by their index).
+  const row = page.locator(
+    `.target-list__row[style*="translateY(${index * 86}px)"] [data-testid="time-item-open"]`,
+  );
+  await row.first().click();
   await visible(page.getByTestId('target-page')).waitFor();
   await settled(page);
   await page.getByTestId('add-button').click();
@@ -299,7 +300,7 @@ try {
         const targets = { headline: 0, visibleRow: 2, hiddenRow: Math.floor(n / 2) };
         for (let i = 0; i < SAVES; i++) {
           for (const [kind, index] of Object.entries(targets)) {
-            saves[kind].push(await saveThroughEditor(page, index, `Event ${index + 1}`));
+            saves[kind].push(await saveThroughEditor(page, index, `Changed ${kind} ${i}`));
           }
         }
       }
