@@ -17,6 +17,7 @@ const steps = [
         ['Prettier check', bin('prettier'), ['--check', '.']],
         ['ESLint', bin('eslint'), ['.', '--max-warnings', '0']],
         ['Type check', bin('vue-tsc'), ['--noEmit']],
+        ['Type check of tests and tools', bin('vue-tsc'), ['--noEmit', '-p', 'test_support']],
         ['Unit tests', bin('vitest'), ['run']],
         ['Release bundle check', process.execPath, [join(root, 'scripts', 'check_release.mjs')]],
       ]),

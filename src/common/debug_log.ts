@@ -9,7 +9,7 @@ const MAX_LINES = 500;
 const recent: string[] = [];
 let enabled = isDevOrTest;
 // Unit tests read the lines through debugLines(); echoing them would bury the test output.
-const quietConsole = typeof process !== 'undefined' && !!process.env?.VITEST;
+const quietConsole = !!import.meta.env.VITEST;
 
 function describe(part: unknown): string {
   if (typeof part === 'string') return part;

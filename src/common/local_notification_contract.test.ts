@@ -13,7 +13,7 @@ import {
   createLocalNotificationsDouble,
   type DoublePlatform,
   type LocalNotificationsDouble,
-} from '../platform/notifications_plugin_double';
+} from '../../test_support/notifications_plugin_double';
 
 const DAY = 86_400_000;
 const PLATFORMS: DoublePlatform[] = ['android', 'ios'];

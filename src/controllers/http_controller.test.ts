@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { setOverlayPresenter } from '../common/common';
 import { clearDebugLines, debugLines } from '../common/debug_log';
 import { TranslationService, tr } from '../lang/translation_service';
-import { startTestBackend, type TestBackend } from './backend_test_server';
+import { startFakeServices, type FakeServices } from '../../test_support/fake_services';
 import {
   createNeedLoginInterceptor,
   HttpController,
@@ -16,7 +16,7 @@ import {
   type PostParams,
 } from './http_controller';
 
-let backend: TestBackend;
+let backend: FakeServices;
 let token: string | null;
 
 function client(options: Partial<HttpClientOptions> = {}): HttpClient {
@@ -32,7 +32,7 @@ function failure() {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startFakeServices();
 });
 afterAll(async () => {
   await backend.close();
@@ -107,7 +107,7 @@ describe('request', () => {
   });
 
   it("sends the token only to the backend's own origin", async () => {
-    const other = await startTestBackend();
+    const other = await startFakeServices();
     try {
       token = 'T-1';
       const http = client();
@@ -123,7 +123,7 @@ describe('request', () => {
   it.each([301, 302, 307, 308])(
     'treats a %s redirect as a failure and never carries the token there',
     async (status) => {
-      const other = await startTestBackend();
+      const other = await startFakeServices();
       try {
         token = 'T-1';
         for (const target of [`${other.origin}/steal`, `${backend.baseUrl}common/moved`]) {

@@ -11,8 +11,8 @@ import { createNativeNotifications, setNotificationsAdapter } from '../platform/
 import {
   createLocalNotificationsDouble,
   type DoublePlatform,
-} from '../platform/notifications_plugin_double';
-import { seededRandom, slowBridge } from '../platform/slow_bridge';
+} from '../../test_support/notifications_plugin_double';
+import { seededRandom, slowBridge } from '../../test_support/slow_bridge';
 import {
   cancelEventReminder,
   planReminder,

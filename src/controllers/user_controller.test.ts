@@ -8,11 +8,11 @@ import { clearDebugLines, debugLines } from '../common/debug_log';
 import { TranslationService } from '../lang/translation_service';
 import { store } from '../platform/store';
 import { Apis } from './apis';
-import { startTestBackend, type TestBackend } from './backend_test_server';
+import { startFakeServices, type FakeServices } from '../../test_support/fake_services';
 import { HttpController, needLoginInterceptor, setLoginNavigator } from './http_controller';
 import { UserController } from './user_controller';
 
-let backend: TestBackend;
+let backend: FakeServices;
 let toasts: string[];
 let routes: string[];
 
@@ -32,7 +32,7 @@ async function signedIn(user: unknown = ANN, token = 'OLD-TOKEN') {
 const calls = () => backend.requests.map((r) => [r.path, r.headers.uniidtoken]);
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startFakeServices();
 });
 afterAll(async () => {
   await backend.close();

@@ -4,15 +4,15 @@ import { computed } from 'vue';
 import { setPackageInfoForTests } from '../platform/app_info';
 import { setPlatformForTests, type AppPlatform } from '../platform/platform';
 import { store } from '../platform/store';
-import { startTestBackend, type TestBackend } from './backend_test_server';
+import { startFakeServices, type FakeServices } from '../../test_support/fake_services';
 import { DataCenter, resetDataCenterForTests } from './data_center';
 import { HttpController } from './http_controller';
 import { UserController } from './user_controller';
 
-let backend: TestBackend;
+let backend: FakeServices;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startFakeServices();
 });
 afterAll(async () => {
   await backend.close();
