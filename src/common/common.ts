@@ -18,7 +18,7 @@ const ionicPresenter: OverlayPresenter = {
 
 let presenter: OverlayPresenter = ionicPresenter;
 
-export function setOverlayPresenter(next: OverlayPresenter | null): void {
+export function setOverlayPresenterForTests(next: OverlayPresenter | null): void {
   presenter = next ?? ionicPresenter;
 }
 

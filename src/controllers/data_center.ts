@@ -446,7 +446,7 @@ export function DataCenter(): DataCenterImpl {
 }
 
 /** Tests only: forget the instance (its watchers stop), so the next call creates a fresh one. */
-export function resetDataCenterForTests(): void {
+DataCenter.resetForTests = (): void => {
   instance?.dispose();
   instance = null;
-}
+};

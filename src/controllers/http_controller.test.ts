@@ -2,7 +2,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setOverlayPresenter } from '../common/common';
+import { setOverlayPresenterForTests } from '../common/common';
 import { clearDebugLines, debugLines } from '../common/debug_log';
 import { TranslationService, tr } from '../lang/translation_service';
 import { startFakeServices, type FakeServices } from '../../test_support/fake_services';
@@ -11,15 +11,15 @@ import {
   HttpController,
   needLoginInterceptor,
   setLoginNavigator,
-  type HttpClient,
-  type HttpClientOptions,
+  type HttpControllerImpl,
+  type HttpControllerOptions,
   type PostParams,
 } from './http_controller';
 
 let backend: FakeServices;
 let token: string | null;
 
-function client(options: Partial<HttpClientOptions> = {}): HttpClient {
+function client(options: Partial<HttpControllerOptions> = {}): HttpControllerImpl {
   return HttpController.createForTests({
     baseUrl: backend.baseUrl,
     token: () => token,
@@ -47,7 +47,7 @@ beforeEach(() => {
 afterEach(() => {
   HttpController.resetForTests();
   setLoginNavigator(null);
-  setOverlayPresenter(null);
+  setOverlayPresenterForTests(null);
   vi.unstubAllEnvs();
 });
 
@@ -337,7 +337,7 @@ describe('response checks', () => {
 
   it('by default goes through the app navigator and the toast, even if navigation fails', async () => {
     const toasts: string[] = [];
-    setOverlayPresenter({
+    setOverlayPresenterForTests({
       toast: async (text) => void toasts.push(text),
       loading: async () => async () => undefined,
     });
@@ -358,7 +358,7 @@ describe('response checks', () => {
   });
 
   it('without an app navigator only logs the navigation', async () => {
-    setOverlayPresenter({
+    setOverlayPresenterForTests({
       toast: async () => undefined,
       loading: async () => async () => undefined,
     });

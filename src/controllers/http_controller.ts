@@ -5,6 +5,7 @@ import { showToast } from '../common/common';
 import { debugLog, maskSecret } from '../common/debug_log';
 import { config } from '../config';
 import { tr } from '../lang/translation_service';
+import { readBody } from '../platform/http_body';
 import { UserController } from './user_controller';
 
 /** Parameter values of a backend call; null values are removed and not sent. */
@@ -31,7 +32,7 @@ export type ResponseInterceptor = (
   reply: BackendReply,
 ) => InterceptorVerdict | Promise<InterceptorVerdict>;
 
-export interface HttpClientOptions {
+export interface HttpControllerOptions {
   /** Backend base URL; its path ends in "/http/api/". Empty: every relative call fails. */
   readonly baseUrl: string;
   /** Time allowed to send the request and get the reply's status line and headers. */
@@ -146,46 +147,18 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** Reads the body as UTF-8 text within the receive time-out. */
-async function readBody(response: Response, timeoutMs: number): Promise<string> {
-  if (!response.body) return '';
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`receive time-out: body not read within ${timeoutMs} ms`)),
-      timeoutMs,
-    );
-  });
-  let text = '';
-  try {
-    for (;;) {
-      const { done, value } = await Promise.race([reader.read(), expired]);
-      if (done) break;
-      text += decoder.decode(value, { stream: true });
-    }
-    return text + decoder.decode();
-  } catch (error) {
-    reader.cancel().catch(() => undefined);
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /** The one client of the maker's backend. */
-export class HttpClient {
+export class HttpControllerImpl {
   private readonly baseUrl: string;
   private readonly sendTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
-  private readonly token: NonNullable<HttpClientOptions['token']>;
+  private readonly token: NonNullable<HttpControllerOptions['token']>;
   private readonly interceptors: ResponseInterceptor[] = [];
   // The token header of the default header map: set by a call made with a non-blank token and
   // kept for later calls until the session ends.
   private tokenHeader: string | null = null;
 
-  constructor(options: HttpClientOptions) {
+  constructor(options: HttpControllerOptions) {
     this.baseUrl = options.baseUrl;
     this.sendTimeoutMs = options.sendTimeoutMs ?? TIMEOUT_MS;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? TIMEOUT_MS;
@@ -268,7 +241,9 @@ export class HttpClient {
       }
       let text: string;
       try {
-        text = await readBody(response, this.receiveTimeoutMs);
+        text = new TextDecoder().decode(
+          await readBody(response, { timeoutMs: this.receiveTimeoutMs }),
+        );
       } finally {
         controller.abort();
       }
@@ -304,17 +279,17 @@ export class HttpClient {
   }
 }
 
-let instance: HttpClient | null = null;
+let instance: HttpControllerImpl | null = null;
 
 /** The process-wide backend client, built on first use. */
-export function HttpController(): HttpClient {
-  instance ??= new HttpClient({ baseUrl: config.backendBaseUrl });
+export function HttpController(): HttpControllerImpl {
+  instance ??= new HttpControllerImpl({ baseUrl: config.backendBaseUrl });
   return instance;
 }
 
 /** Tests only: replaces the process-wide client by a fresh one with these options. */
-HttpController.createForTests = (options: HttpClientOptions): HttpClient => {
-  instance = new HttpClient(options);
+HttpController.createForTests = (options: HttpControllerOptions): HttpControllerImpl => {
+  instance = new HttpControllerImpl(options);
   return instance;
 };
 

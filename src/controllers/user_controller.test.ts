@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { watch } from 'vue';
 import { FieldTypeError } from '../beans/json_fields';
 import { UserBean } from '../beans/user_bean';
-import { setOverlayPresenter } from '../common/common';
+import { setOverlayPresenterForTests } from '../common/common';
 import { clearDebugLines, debugLines } from '../common/debug_log';
 import { TranslationService } from '../lang/translation_service';
 import { store } from '../platform/store';
@@ -47,7 +47,7 @@ beforeEach(() => {
   backend.reply({ state: 'ok', msg: '', data: {} });
   toasts = [];
   routes = [];
-  setOverlayPresenter({
+  setOverlayPresenterForTests({
     toast: async (text) => void toasts.push(text),
     loading: async () => async () => undefined,
   });
@@ -55,7 +55,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await store.flush();
-  setOverlayPresenter(null);
+  setOverlayPresenterForTests(null);
   setLoginNavigator(null);
   HttpController.resetForTests();
 });

@@ -9,7 +9,7 @@ import { Apis } from './apis';
 import { navigateToLogin } from './http_controller';
 
 /** The signed-in user of the maker's backend and the user's token, kept in the store. */
-export class UserSession {
+export class UserControllerImpl {
   /** The signed-in user, or null. */
   readonly user: ShallowRef<UserBean | null> = shallowRef(null);
   /** Resolves once the stored user and token have been read. */
@@ -116,11 +116,11 @@ export class UserSession {
   }
 }
 
-let instance: UserSession | null = null;
+let instance: UserControllerImpl | null = null;
 
 /** The process-wide session; the first use starts loading the stored user and token. */
-export function UserController(): UserSession {
-  instance ??= new UserSession();
+export function UserController(): UserControllerImpl {
+  instance ??= new UserControllerImpl();
   return instance;
 }
 

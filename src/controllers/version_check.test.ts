@@ -5,7 +5,7 @@ import { setPackageInfoForTests } from '../platform/app_info';
 import { setPlatformForTests, type AppPlatform } from '../platform/platform';
 import { store } from '../platform/store';
 import { startFakeServices, type FakeServices } from '../../test_support/fake_services';
-import { DataCenter, resetDataCenterForTests } from './data_center';
+import { DataCenter } from './data_center';
 import { HttpController } from './http_controller';
 import { UserController } from './user_controller';
 
@@ -21,10 +21,10 @@ beforeEach(() => {
   localStorage.clear();
   UserController.resetForTests();
   HttpController.createForTests({ baseUrl: backend.baseUrl });
-  resetDataCenterForTests();
+  DataCenter.resetForTests();
 });
 afterEach(async () => {
-  resetDataCenterForTests();
+  DataCenter.resetForTests();
   await store.flush();
   setPackageInfoForTests(null);
   setPlatformForTests(null);
