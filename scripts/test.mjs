@@ -20,6 +20,11 @@ const steps = [
         ['Type check of tests and tools', bin('vue-tsc'), ['--noEmit', '-p', 'test_support']],
         ['Unit tests', bin('vitest'), ['run']],
         ['Release bundle check', process.execPath, [join(root, 'scripts', 'check_release.mjs')]],
+        [
+          'First-screen size budget',
+          process.execPath,
+          [join(root, 'scripts', 'bench_size.mjs'), '--budget'],
+        ],
       ]),
   ['Browser scenarios', bin('playwright'), ['test', ...extra]],
 ];

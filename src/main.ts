@@ -23,7 +23,7 @@ import { TranslationService } from './lang/translation_service';
 import { currentPlatform } from './platform/platform';
 import { store } from './platform/store';
 import { lockPortrait } from './platform/system_ui';
-import { createAppRouter, setAppRouter } from './routes/app_pages';
+import { createAppRouter, loadMainPage, setAppRouter } from './routes/app_pages';
 import { startApp } from './startup';
 
 // The UI binding comes first; the root view is attached only at the end of start-up.
@@ -42,6 +42,13 @@ void startApp({
   lockPortrait,
   hasPolicy: () => store.has(StoreKeys.policy),
   initApp,
+  prepareMainPage: async () => {
+    const [{ DataCenter }] = await Promise.all([
+      import('./controllers/data_center'),
+      loadMainPage(),
+    ]);
+    await DataCenter().ready;
+  },
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   attach: async (initialRoute) => {
     await router.replace(initialRoute).catch((error: unknown) => debugLog('route: ', error));
