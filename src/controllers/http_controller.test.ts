@@ -10,11 +10,11 @@ import {
   createNeedLoginInterceptor,
   HttpController,
   needLoginInterceptor,
-  setLoginNavigator,
   type HttpControllerImpl,
   type HttpControllerOptions,
   type PostParams,
 } from './http_controller';
+import { setLoginNavigator } from '../routes/login_navigator';
 
 let backend: FakeServices;
 let token: string | null;

@@ -6,7 +6,7 @@ import { debugLog, maskSecret } from '../common/debug_log';
 import { config } from '../config';
 import { tr } from '../lang/translation_service';
 import { readBody } from '../platform/http_body';
-import { UserController } from './user_controller';
+import { navigateSafely, navigateToLogin, type Navigate } from '../routes/login_navigator';
 
 /** Parameter values of a backend call; null values are removed and not sent. */
 export type PostParams = Record<string, string | number | null>;
@@ -49,10 +49,17 @@ const TOKEN_HEADER = 'uniIdToken';
 // Long values (a Base64 picture) are shortened in the debug log.
 const MAX_LOGGED_VALUE = 200;
 
-async function sessionToken(): Promise<string | null> {
-  const session = UserController();
-  await session.loaded;
-  return session.token;
+type TokenSource = NonNullable<HttpControllerOptions['token']>;
+
+const noSession: TokenSource = () => null;
+let sessionToken: TokenSource = noSession;
+
+/**
+ * The user session hands in where its token comes from, once, when it loads; every client that
+ * was given no token of its own sends that one. Null forgets it.
+ */
+export function setSessionTokenSource(source: TokenSource | null): void {
+  sessionToken = source ?? noSession;
 }
 
 /** Numbers in plain decimal notation, never in exponent form ("1e21" is sent in full). */
@@ -152,7 +159,7 @@ export class HttpControllerImpl {
   private readonly baseUrl: string;
   private readonly sendTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
-  private readonly token: NonNullable<HttpControllerOptions['token']>;
+  private readonly token: TokenSource;
   private readonly interceptors: ResponseInterceptor[] = [];
   // The token header of the default header map: set by a call made with a non-blank token and
   // kept for later calls until the session ends.
@@ -162,7 +169,7 @@ export class HttpControllerImpl {
     this.baseUrl = options.baseUrl;
     this.sendTimeoutMs = options.sendTimeoutMs ?? TIMEOUT_MS;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? TIMEOUT_MS;
-    this.token = options.token ?? sessionToken;
+    this.token = options.token ?? (() => sessionToken());
   }
 
   /** The headers every call to the backend sends now. */
@@ -297,33 +304,6 @@ HttpController.createForTests = (options: HttpControllerOptions): HttpController
 HttpController.resetForTests = (): void => {
   instance = null;
 };
-
-/** Shows a named route; may return a promise. */
-export type Navigate = (route: string) => unknown;
-
-const noLoginPage: Navigate = (route) => debugLog(`navigate ${route}: no page`);
-let loginNavigator: Navigate = noLoginPage;
-
-/** The app shell hands in its navigation; null restores the default, which only logs. */
-export function setLoginNavigator(navigate: Navigate | null): void {
-  loginNavigator = navigate ?? noLoginPage;
-}
-
-function navigateSafely(navigate: Navigate, route: string): void {
-  try {
-    const result = navigate(route);
-    if (result instanceof Promise) {
-      result.catch((error: unknown) => debugLog(`navigate ${route} failed: `, error));
-    }
-  } catch (error) {
-    debugLog(`navigate ${route} failed: `, error);
-  }
-}
-
-/** Asks for the route "/login", which has no page; a failing navigation is only logged. */
-export function navigateToLogin(): void {
-  navigateSafely(loginNavigator, '/login');
-}
 
 export interface NeedLoginHooks {
   /** Defaults to the navigator handed to `setLoginNavigator`. */

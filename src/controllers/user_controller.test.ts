@@ -9,7 +9,8 @@ import { TranslationService } from '../lang/translation_service';
 import { store } from '../platform/store';
 import { Apis } from './apis';
 import { startFakeServices, type FakeServices } from '../../test_support/fake_services';
-import { HttpController, needLoginInterceptor, setLoginNavigator } from './http_controller';
+import { setLoginNavigator } from '../routes/login_navigator';
+import { HttpController, needLoginInterceptor } from './http_controller';
 import { UserController } from './user_controller';
 
 let backend: FakeServices;
