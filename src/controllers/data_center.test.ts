@@ -5,7 +5,7 @@ import { RepeatUnit, TargetDayBean } from '../beans/target_day_bean';
 import { VersionBean } from '../beans/version_bean';
 import { event, remind, yearly } from '../beans/test_factories';
 import { NotifyType } from '../beans/target_day_bean';
-import { setOverlayPresenterForTests } from '../common/common';
+import { setOverlayPresenterForTests } from '../ui/overlays';
 import { clearDebugLines, debugLines } from '../common/debug_log';
 import { TARGET_DAYS_BACKUP_PREFIX } from '../common/store_keys';
 import { TranslationService } from '../lang/translation_service';

@@ -2,7 +2,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setOverlayPresenterForTests } from '../common/common';
+import { setOverlayPresenterForTests } from '../ui/overlays';
 import { clearDebugLines, debugLines } from '../common/debug_log';
 import { TranslationService, tr } from '../lang/translation_service';
 import { startFakeServices, type FakeServices } from '../../test_support/fake_services';

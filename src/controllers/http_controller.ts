@@ -1,7 +1,7 @@
 import ky from 'ky';
 import { isJsonObject } from '../beans/json_fields';
 import { ResponseBean } from '../beans/response_bean';
-import { showToast } from '../common/common';
+import { showToast } from '../ui/overlays';
 import { debugLog, maskSecret } from '../common/debug_log';
 import { config } from '../config';
 import { tr } from '../lang/translation_service';

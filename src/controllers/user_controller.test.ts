@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { watch } from 'vue';
 import { FieldTypeError } from '../beans/json_fields';
 import { UserBean } from '../beans/user_bean';
-import { setOverlayPresenterForTests } from '../common/common';
+import { setOverlayPresenterForTests } from '../ui/overlays';
 import { clearDebugLines, debugLines } from '../common/debug_log';
 import { TranslationService } from '../lang/translation_service';
 import { store } from '../platform/store';

@@ -1,7 +1,7 @@
 import { shallowRef, triggerRef, type ShallowRef } from 'vue';
 import { fieldsOf } from '../beans/json_fields';
 import { UserBean } from '../beans/user_bean';
-import { showToast } from '../common/common';
+import { showToast } from '../ui/overlays';
 import { debugLog } from '../common/debug_log';
 import { StoreKeys } from '../common/store_keys';
 import { store } from '../platform/store';

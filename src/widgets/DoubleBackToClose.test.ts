@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import DoubleBackToClose from './DoubleBackToClose.vue';
-import { setOverlayPresenterForTests } from '../common/common';
+import { setOverlayPresenterForTests } from '../ui/overlays';
 import { setPlatformForTests, type AppPlatform } from '../platform/platform';
 
 /** Presses the system back button the way Ionic dispatches it: highest priority wins. */

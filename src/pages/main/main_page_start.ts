@@ -12,7 +12,6 @@ import type { ResponseInterceptor } from '../../controllers/http_controller';
 import { rescheduleAll } from '../../controllers/reminders';
 import { mayOfferUpgrade } from '../../controllers/version_offer';
 import { currentPlatform, type AppPlatform } from '../../platform/platform';
-import { setLoginNavigator } from '../../routes/login_navigator';
 import { navigateTo } from '../../routes/route_names';
 import { afterFirstScreen } from './first_screen';
 
@@ -54,8 +53,9 @@ let needLoginCheck: ResponseInterceptor | null = null;
 // The backend client and the session load with their first use here, not with the first screen:
 // none of these steps is waited for.
 async function installNeedLoginCheck(): Promise<void> {
-  const { HttpController, createNeedLoginInterceptor } =
-    await import('../../controllers/http_controller');
+  const [{ HttpController, createNeedLoginInterceptor }, { setLoginNavigator }] = await Promise.all(
+    [import('../../controllers/http_controller'), import('../../routes/login_navigator')],
+  );
   setLoginNavigator((route) => navigateTo(route));
   needLoginCheck ??= createNeedLoginInterceptor({ navigate: () => navigateTo('/login') });
   HttpController().setInterceptor(needLoginCheck);

@@ -1,6 +1,6 @@
 import { createAnimation, modalController, type Animation } from '@ionic/vue';
 import { markRaw } from 'vue';
-import { showToast } from '../../common/common';
+import { showToast } from '../../ui/overlays';
 import { debugLog } from '../../common/debug_log';
 import { config } from '../../config';
 import { tr } from '../../lang/translation_service';

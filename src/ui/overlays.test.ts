@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { hideLoading, setOverlayPresenterForTests, showLoading } from './common';
-import { generateMD5 } from './md5';
+import { hideLoading, setOverlayPresenterForTests, showLoading } from './overlays';
+import { generateMD5 } from '../common/md5';
 
 describe('generateMD5', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { debugLog } from './debug_log';
+import { debugLog } from '../common/debug_log';
 
 /**
  * Toasts and the loading overlay. The default presenter uses Ionic's overlay controllers,
