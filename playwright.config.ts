@@ -46,7 +46,7 @@ export default defineConfig<AppOptions>({
   ],
   webServer: [
     {
-      command: `node e2e/servers/fake_services.mjs ${FAKE_SERVICES_PORT}`,
+      command: `node test_support/servers/fake_services.mjs ${FAKE_SERVICES_PORT}`,
       url: `http://127.0.0.1:${FAKE_SERVICES_PORT}/__health`,
       reuseExistingServer: !process.env.CI,
     },

@@ -7,15 +7,16 @@
 //   page of 1,000 plain rows in the same run, long tasks, and frames that show an empty
 //   stretch of list;
 // - the first and the second opening of the editor from the add button.
-import { join } from 'node:path';
-import { ensureDependencies, findChromium, log, root } from './lib.mjs';
+import { ensureDependencies, findChromium, log } from './lib.mjs';
 import {
+  buildTestBundle,
   median,
   phoneContext,
   serveStatic,
   storeKey,
   storedEvents,
   throttle,
+  launchChromium,
 } from './bench_shared.mjs';
 
 const SIZES = [10, 100, 1000];
@@ -23,16 +24,13 @@ const RUNS = 3;
 const SAVES = 3;
 const CPU_SLOWDOWN = 4;
 const SPEEDS = [1400, 4500];
-const outDir = join(root, 'node_modules', '.cache', 'bench-list-dist');
 // `--only=paint|scroll|editor` runs one part.
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
 const part = (name) => !only || only === name;
 
 await ensureDependencies();
 const chromiumPath = findChromium();
-log('Building the test build…');
-const { build } = await import('vite');
-await build({ root, mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const outDir = await buildTestBundle('bench-list-dist');
 
 /** Opens the main page with `n` stored events under throttle; resolves at the list's first paint. */
 async function openList(browser, origin, n) {
@@ -283,11 +281,7 @@ async function editorOpens(browser, origin) {
 
 const server = await serveStatic(outDir);
 try {
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium(chromiumPath);
 
   const listRows = [];
   if (part('paint')) log(`First paint and saves through the editor (${CPU_SLOWDOWN}× throttle)…`);

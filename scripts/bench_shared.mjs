@@ -1,8 +1,27 @@
-// Shared parts of the benchmarks: a static server for a build, Chromium contexts shaped like a
-// phone, CPU throttling, and stored events to seed.
+// Shared parts of the benchmarks: the test build, a static server for a build, Chromium and
+// contexts shaped like a phone, CPU throttling, and stored events to seed.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
+import { findChromium, log, root } from './lib.mjs';
+
+/** Builds the test build into node_modules/.cache/<name>; resolves to that folder. */
+export async function buildTestBundle(name) {
+  const outDir = join(root, 'node_modules', '.cache', name);
+  log('Building the test build…');
+  const { build } = await import('vite');
+  await build({ root, mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+/** Headless Chromium, the one the scenarios use unless told which. */
+export async function launchChromium(executablePath = findChromium()) {
+  const { chromium } = await import('playwright-core');
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+}
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -68,8 +87,13 @@ export const median = (values) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-/** `n` stored events, a mix of kinds, dates spread over the years around today. */
-export function storedEvents(n) {
+const everyFifth = (i) => (i % 5 === 0 ? { time: '9:0', type: 'NotifyType.SameDay' } : null);
+
+/**
+ * `n` stored events, a mix of kinds, dates spread over the years around today; `reminder(i)`
+ * gives event i's reminder or null (default: every fifth, on the day at 9:00).
+ */
+export function storedEvents(n, reminder = everyFifth) {
   const day = 86_400_000;
   const now = Date.now();
   return Array.from({ length: n }, (_, i) => ({
@@ -79,7 +103,7 @@ export function storedEvents(n) {
     sort: null,
     isNongli: i % 7 === 0 ? true : null,
     ...(i % 3 === 0 ? { repeat: { count: 1, unit: 'RepeatUnit.Year' } } : {}),
-    ...(i % 5 === 0 ? { notification: { time: '9:0', type: 'NotifyType.SameDay' } } : {}),
+    ...(reminder(i) ? { notification: reminder(i) } : {}),
     backgroundUri: null,
     createDate: 1_600_000_000_000 + i * 1000,
     blur: null,

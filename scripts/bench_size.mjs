@@ -18,6 +18,7 @@ import {
   storeKey,
   storedEvents,
   throttle,
+  launchChromium,
 } from './bench_shared.mjs';
 
 export const BUDGET_BYTES = 130 * 1024;
@@ -181,11 +182,7 @@ const servers = [];
 try {
   const [app, appTest] = await Promise.all([serveStatic(appDir), serveStatic(testDir)]);
   servers.push(app, appTest);
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium(chromiumPath);
   const headline = '[data-testid="target-card"]';
   // Throttled as on a phone: a slower start lets more of what loads early arrive before the
   // headline shows.

@@ -16,7 +16,9 @@ const steps = [
     : [
         ['Prettier check', bin('prettier'), ['--check', '.']],
         ['ESLint', bin('eslint'), ['.', '--max-warnings', '0']],
+        ['Import cycles', process.execPath, [join(root, 'scripts', 'check_cycles.mjs')]],
         ['Type check', bin('vue-tsc'), ['--noEmit']],
+        ['Type check of tests and tools', bin('vue-tsc'), ['--noEmit', '-p', 'test_support']],
         ['Unit tests', bin('vitest'), ['run']],
         ['Release bundle check', process.execPath, [join(root, 'scripts', 'check_release.mjs')]],
         [

@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_BAIDU_SECRET_KEY?: string;
   readonly VITE_APP_STORE_ID?: string;
   readonly VITE_PLATFORM?: string;
+  /** Set while Vitest runs the code. */
+  readonly VITEST?: string;
 }
 
 interface ImportMeta {

@@ -23,7 +23,8 @@ import { TranslationService } from './lang/translation_service';
 import { currentPlatform } from './platform/platform';
 import { store } from './platform/store';
 import { lockPortrait } from './platform/system_ui';
-import { createAppRouter, loadMainPage, setAppRouter } from './routes/app_pages';
+import { createAppRouter, loadMainPage } from './routes/app_pages';
+import { setAppRouter } from './routes/route_names';
 import { startApp } from './startup';
 
 // The UI binding comes first; the root view is attached only at the end of start-up.

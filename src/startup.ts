@@ -1,4 +1,4 @@
-import { Routes } from './routes/app_pages';
+import { Routes } from './routes/route_names';
 import type { AppPlatform } from './platform/platform';
 
 /** What start-up does, step by step; main.ts hands in the real ones, tests record them. */

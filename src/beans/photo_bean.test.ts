@@ -4,7 +4,7 @@ import { FieldTypeError } from './json_fields';
 import { PhotoBean } from './photo_bean';
 
 const fixture = (name: string): unknown =>
-  JSON.parse(readFileSync(new URL(`../../e2e/fixtures/${name}`, import.meta.url), 'utf8'));
+  JSON.parse(readFileSync(new URL(`../../test_support/fixtures/${name}`, import.meta.url), 'utf8'));
 
 describe('PhotoBean.fromServicePhoto', () => {
   it('reads a recorded photo object of the service', () => {

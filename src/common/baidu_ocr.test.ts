@@ -1,16 +1,16 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  usePhotoServices,
+  useFakeServices,
   TEST_APP_ID,
   TEST_SECRET_KEY,
-  type PhotoServices,
-} from '../pages/main/gallery/photo_services_test_server';
+  type FakeServices,
+} from '../../test_support/fake_services';
 import { BaiduOcr, readTranslation, translateSign } from './baidu_ocr';
 import { clearDebugLines, debugLines } from './debug_log';
 
-let services!: PhotoServices;
-usePhotoServices((started) => (services = started));
+let services!: FakeServices;
+useFakeServices((started) => (services = started));
 beforeEach(() => clearDebugLines());
 
 function client(extra: Partial<ConstructorParameters<typeof BaiduOcr>[0]> = {}): BaiduOcr {
@@ -27,7 +27,7 @@ const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex
 describe('BaiduOcr.startTranslate', () => {
   it('signs a GET with q, from, to, appid, salt and sign, in that order', async () => {
     await expect(client({ salt: () => 4711 }).startTranslate('猫')).resolves.toBe('cat');
-    const [request] = services.requests;
+    const [request] = services.requests.map((r) => r.url);
     expect(request?.pathname).toBe('/baidu/api/trans/vip/translate');
     expect([...request!.searchParams]).toEqual([
       ['q', '猫'],
@@ -41,7 +41,7 @@ describe('BaiduOcr.startTranslate', () => {
 
   it('writes a salt of 0 as "0" in the signature and the request', async () => {
     await expect(client({ salt: () => 0 }).startTranslate('山')).resolves.toBe('mountain');
-    const params = services.requests[0]!.searchParams;
+    const params = services.requests[0]!.url.searchParams;
     expect(params.get('salt')).toBe('0');
     expect(params.get('sign')).toBe(md5(`${TEST_APP_ID}山0${TEST_SECRET_KEY}`));
   });
@@ -57,12 +57,12 @@ describe('BaiduOcr.startTranslate', () => {
     } finally {
       spy.mockRestore();
     }
-    expect(services.requests[0]!.searchParams.get('salt')).toBe(String(salt));
+    expect(services.requests[0]!.url.searchParams.get('salt')).toBe(String(salt));
   });
 
   it('sends an English keyword as it is and uses whatever comes back', async () => {
     await expect(client().startTranslate('sunset')).resolves.toBe('sunset');
-    expect(services.requests[0]!.searchParams.get('q')).toBe('sunset');
+    expect(services.requests[0]!.url.searchParams.get('q')).toBe('sunset');
   });
 
   it('uses only the first line of a multi-line translation', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ChannelPlugin } from './channel_plugin';
+import { ChannelPlugin, setChannelPluginForTests } from './channel_plugin';
 import { setPlatformForTests } from '../platform/platform';
 import type { OstrelChannelPlugin } from '../platform/channel';
 
@@ -19,13 +19,13 @@ function nativeSide(answer: () => Promise<{ value?: string | null }>) {
     onPageStart: async () => undefined,
     onPageEnd: async () => undefined,
   };
-  ChannelPlugin.useForTests(plugin);
+  setChannelPluginForTests(plugin);
   return sent;
 }
 
 describe('ChannelPlugin', () => {
   afterEach(() => {
-    ChannelPlugin.useForTests(null);
+    setChannelPluginForTests(null);
     setPlatformForTests(null);
   });
 

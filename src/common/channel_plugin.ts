@@ -36,9 +36,9 @@ export const ChannelPlugin = {
   get plugin(): OstrelChannelPlugin {
     return channel;
   },
-
-  /** Tests only: replace the native side by a double. */
-  useForTests(double: OstrelChannelPlugin | null): void {
-    channel = double ?? OstrelChannel;
-  },
 };
+
+/** Tests only: replace the native side by a double (null restores it). */
+export function setChannelPluginForTests(double: OstrelChannelPlugin | null): void {
+  channel = double ?? OstrelChannel;
+}

@@ -7,9 +7,9 @@ import { isDevOrTest } from '../config';
  */
 const MAX_LINES = 500;
 const recent: string[] = [];
-let enabled = isDevOrTest;
+const enabled = isDevOrTest;
 // Unit tests read the lines through debugLines(); echoing them would bury the test output.
-const quietConsole = typeof process !== 'undefined' && !!process.env?.VITEST;
+const quietConsole = !!import.meta.env.VITEST;
 
 function describe(part: unknown): string {
   if (typeof part === 'string') return part;
@@ -37,11 +37,6 @@ export function debugLines(): readonly string[] {
 
 export function clearDebugLines(): void {
   recent.length = 0;
-}
-
-/** Switches logging on or off; tests use it to check what a release build would write. */
-export function setDebugLogEnabled(on: boolean): void {
-  enabled = on;
 }
 
 /** Replaces every occurrence of a secret value in a text by a fixed mask. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChannelPlugin } from './channel_plugin';
+import { setChannelPluginForTests } from './channel_plugin';
 import { clearDebugLines, debugLines } from './debug_log';
 import { LocalNotification, REMINDER_CHANNEL } from './local_notification';
 import {
-  setNotificationsAdapter,
+  setNotificationsAdapterForTests,
   type NotificationsAdapter,
   type ReminderRequest,
 } from '../platform/notifications';
@@ -47,13 +47,13 @@ describe('LocalNotification', () => {
 
   beforeEach(() => {
     recorder = recordingNotifications();
-    setNotificationsAdapter(recorder.adapter);
+    setNotificationsAdapterForTests(recorder.adapter);
     clearDebugLines();
   });
 
   afterEach(() => {
-    setNotificationsAdapter(null);
-    ChannelPlugin.useForTests(null);
+    setNotificationsAdapterForTests(null);
+    setChannelPluginForTests(null);
   });
 
   it('cancels the id and waits before scheduling, then asks for permission', async () => {
@@ -91,7 +91,7 @@ describe('LocalNotification', () => {
   it.runIf(process.env.TZ === 'Asia/Shanghai')(
     'makes a reminder for 9:00 local fire at 01:00 UTC in Asia/Shanghai',
     async () => {
-      ChannelPlugin.useForTests(channelAnswering('Asia/Shanghai'));
+      setChannelPluginForTests(channelAnswering('Asia/Shanghai'));
       await LocalNotification.init();
       expect(LocalNotification.localZone).toBe('Asia/Shanghai');
       const year = new Date().getFullYear() + 1;
@@ -106,7 +106,7 @@ describe('LocalNotification', () => {
     ['no name', null],
     ['an error of the native side', new Error('not implemented')],
   ])('falls back to the device zone for %s and goes on', async (_what, answer) => {
-    ChannelPlugin.useForTests(channelAnswering(answer));
+    setChannelPluginForTests(channelAnswering(answer));
     await LocalNotification.init();
     expect(LocalNotification.localZone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
     expect(recorder.calls).toEqual([`init ${REMINDER_CHANNEL.id}`]);

@@ -8,12 +8,15 @@ import { NotifyType } from '../beans/target_day_bean';
 import { event, remind, yearly } from '../beans/test_factories';
 import { reminderId, rescheduleAll, scheduleEventReminder } from '../controllers/reminders';
 import { TranslationService } from '../lang/translation_service';
-import { createNativeNotifications, setNotificationsAdapter } from '../platform/notifications';
+import {
+  createNativeNotifications,
+  setNotificationsAdapterForTests,
+} from '../platform/notifications';
 import {
   createLocalNotificationsDouble,
   type DoublePlatform,
   type LocalNotificationsDouble,
-} from '../platform/notifications_plugin_double';
+} from '../../test_support/notifications_plugin_double';
 
 const DAY = 86_400_000;
 const PLATFORMS: DoublePlatform[] = ['android', 'ios'];
@@ -24,7 +27,7 @@ let double: LocalNotificationsDouble;
 
 function useDouble(platform: DoublePlatform, options: { permission?: 'prompt' } = {}) {
   double = createLocalNotificationsDouble({ platform, ...options });
-  setNotificationsAdapter(createNativeNotifications(double.plugin, platform));
+  setNotificationsAdapterForTests(createNativeNotifications(double.plugin, platform));
 }
 
 const localTime = (d: Date) =>
@@ -39,7 +42,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setNotificationsAdapter(null);
+  setNotificationsAdapterForTests(null);
 });
 
 describe.each(PLATFORMS)('on %s', (platform) => {
@@ -104,7 +107,7 @@ describe.each(PLATFORMS)('on %s', (platform) => {
 describe('Android without the exact-alarm permission', () => {
   it('re-arms at start without opening the settings screen, and leaves the choice to a save', async () => {
     double = createLocalNotificationsDouble({ platform: 'android', exactAlarm: 'denied' });
-    setNotificationsAdapter(createNativeNotifications(double.plugin, 'android'));
+    setNotificationsAdapterForTests(createNativeNotifications(double.plugin, 'android'));
     const list = Array.from({ length: 20 }, (_, i) =>
       event({ date: new Date(2025, 0, 1 + i), notification: remind(NotifyType.SameDay) }),
     );

@@ -7,14 +7,14 @@ import { TranslationService, tr } from '../lang/translation_service';
 import { setPackageInfoForTests } from '../platform/app_info';
 import { store } from '../platform/store';
 import { Apis } from './apis';
-import { startTestBackend, type TestBackend } from './backend_test_server';
+import { startFakeServices, type FakeServices } from '../../test_support/fake_services';
 import { HttpController } from './http_controller';
 import { UserController } from './user_controller';
 
-let backend: TestBackend;
+let backend: FakeServices;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startFakeServices();
 });
 afterAll(async () => {
   await backend.close();
@@ -82,6 +82,21 @@ describe('what each call sends', () => {
       ['appid', 'com.ostrel.dayloom'],
       ['uid', 'u-77'],
     ]);
+  });
+});
+
+describe('against the fake backend of the browser scenarios', () => {
+  beforeEach(() => backend.respond(null));
+
+  it('reads its version record, its apps, and its mode switches', async () => {
+    expect(await Apis.version()).toMatchObject({ androidVersionCode: 1, iosVersionCode: 1 });
+    expect((await Apis.myApps()).map((app) => app.name)).toEqual(['Tally', 'Plain']);
+    await fetch(`${backend.origin}/backend/__control`, {
+      method: 'POST',
+      body: JSON.stringify({ version: 'fail' }),
+    });
+    expect(await Apis.version()).toBeNull();
+    await fetch(`${backend.origin}/backend/__reset`, { method: 'POST' });
   });
 });
 

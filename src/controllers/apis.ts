@@ -5,10 +5,10 @@ import { VersionBean } from '../beans/version_bean';
 import { debugLog } from '../common/debug_log';
 import { packageInfo } from '../platform/app_info';
 import { HttpController } from './http_controller';
+import { APP_ID, SessionCalls } from './session_calls';
 import { UserController } from './user_controller';
 
-/** How the calls that name the app by a constant identify it. */
-export const APP_ID = 'com.ostrel.dayloom';
+export { APP_ID } from './session_calls';
 
 /** The installed app's package identifier, read when the call is made. */
 async function bao(): Promise<string> {
@@ -60,19 +60,6 @@ export const Apis = {
     return reply.data;
   },
 
-  /** Asks the backend whether the session token still holds; the reply as it came. */
-  async checkToken(): Promise<ResponseBean> {
-    return HttpController().post('user/checkToken', { appid: APP_ID });
-  },
-
-  /**
-   * Ends the session on the backend. The call still carries the last token header; once it has
-   * completed the client drops that header, so later calls carry no token of a closed session.
-   */
-  async logout(): Promise<ResponseBean> {
-    const client = HttpController();
-    const reply = await client.post('user/logout', { appid: APP_ID });
-    client.dropTokenHeader();
-    return reply;
-  },
+  checkToken: SessionCalls.checkToken,
+  logout: SessionCalls.logout,
 };

@@ -3,7 +3,7 @@ import {
   discardBackground,
   pickedCopyName,
   referToBackgrounds,
-  setBackgroundFileStore,
+  setBackgroundFileStoreForTests,
   sweepOrphanBackgrounds,
   type Referrer,
 } from './background_files';
@@ -22,7 +22,7 @@ beforeEach(() => {
     ['notes.txt', T - 9000],
   ]);
   stops = [];
-  setBackgroundFileStore({
+  setBackgroundFileStoreForTests({
     list: async () => [...folder].map(([name, mtime]) => ({ name, mtime })),
     remove: async (name) => {
       if (!folder.delete(name)) throw new Error('no such file');
@@ -31,7 +31,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   stops.forEach((stop) => stop());
-  setBackgroundFileStore(null);
+  setBackgroundFileStoreForTests(null);
 });
 
 describe('picked background copies', () => {

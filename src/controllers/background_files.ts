@@ -29,7 +29,7 @@ export type Referrer = () => Iterable<string | undefined> | 'all';
 const referrers = new Set<Referrer>();
 
 /** Tests only: another file store (null restores the platform's). */
-export function setBackgroundFileStore(next: BackgroundFileStore | null): void {
+export function setBackgroundFileStoreForTests(next: BackgroundFileStore | null): void {
   fileStore = next ?? platformStore;
 }
 

@@ -5,24 +5,24 @@ import { RepeatUnit, TargetDayBean } from '../beans/target_day_bean';
 import { VersionBean } from '../beans/version_bean';
 import { event, remind, yearly } from '../beans/test_factories';
 import { NotifyType } from '../beans/target_day_bean';
-import { setOverlayPresenter } from '../common/common';
+import { setOverlayPresenterForTests } from '../ui/overlays';
 import { clearDebugLines, debugLines } from '../common/debug_log';
 import { TARGET_DAYS_BACKUP_PREFIX } from '../common/store_keys';
 import { TranslationService } from '../lang/translation_service';
 import {
-  setNotificationsAdapter,
+  setNotificationsAdapterForTests,
   type NotificationsAdapter,
   type ReminderRequest,
 } from '../platform/notifications';
 import { setPlatformForTests } from '../platform/platform';
 import { store } from '../platform/store';
 import {
-  setWidgetFeedAdapter,
+  setWidgetFeedAdapterForTests,
   widgetFeedSettled,
   type WidgetFeedAdapter,
 } from '../platform/widget_feed';
-import { setBackgroundFileStore } from './background_files';
-import { DataCenter, resetDataCenterForTests, type DataCenterImpl } from './data_center';
+import { setBackgroundFileStoreForTests } from './background_files';
+import { DataCenter, type DataCenterImpl } from './data_center';
 
 const NOW = new Date(2024, 5, 10, 10, 30); // 10 June 2024, 10:30 local
 const prefixed = (key: string) => `CapacitorStorage.${key}`;
@@ -63,7 +63,7 @@ const backupKeys = () =>
 
 /** A fresh data center over what the store holds now, loaded and with its writes done. */
 async function start(): Promise<DataCenterImpl> {
-  resetDataCenterForTests();
+  DataCenter.resetForTests();
   const dc = DataCenter();
   await dc.ready;
   await settle();
@@ -116,11 +116,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetDataCenterForTests();
+  DataCenter.resetForTests();
   vi.useRealTimers();
   setPlatformForTests(null);
-  setWidgetFeedAdapter(null);
-  setNotificationsAdapter(null);
+  setWidgetFeedAdapterForTests(null);
+  setNotificationsAdapterForTests(null);
   vi.restoreAllMocks();
 });
 
@@ -389,7 +389,7 @@ describe('saveTarget', () => {
 describe('removeTarget', () => {
   it('removes that very event, not an equal one, and cancels its reminder', async () => {
     const reminders = recordingReminders();
-    setNotificationsAdapter(reminders.adapter);
+    setNotificationsAdapterForTests(reminders.adapter);
     const twin1 = event({ name: 'twin', notification: remind(NotifyType.SameDay) });
     const twin2 = event({ name: 'twin', notification: remind(NotifyType.SameDay) });
     expect(twin1.equals(twin2)).toBe(true);
@@ -576,12 +576,12 @@ describe('picked background copies', () => {
   let folder: Set<string>;
   beforeEach(() => {
     folder = new Set(['bg_1_x.jpg', 'bg_2_x.jpg', 'bg_3_x.jpg', 'bg_4_x.jpg']);
-    setBackgroundFileStore({
+    setBackgroundFileStoreForTests({
       list: async () => [...folder].map((name) => ({ name, mtime: NOW.getTime() - 1 })),
       remove: async (name) => void folder.delete(name),
     });
   });
-  afterEach(() => setBackgroundFileStore(null));
+  afterEach(() => setBackgroundFileStoreForTests(null));
   const settled = async () => {
     await settle();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -632,7 +632,7 @@ describe('picked background copies', () => {
 describe('a write that fails', () => {
   it('tells the user once and keeps the edits in memory', async () => {
     const toasts: string[] = [];
-    setOverlayPresenter({
+    setOverlayPresenterForTests({
       toast: async (text) => void toasts.push(text),
       loading: async () => async () => undefined,
     });
@@ -646,7 +646,7 @@ describe('a write that fails', () => {
     dc.addKeyword('cat');
     dc.saveTarget(event({ name: 'two' }));
     await settle();
-    setOverlayPresenter(null);
+    setOverlayPresenterForTests(null);
     expect(toasts).toEqual([
       'Your latest changes could not be saved: the phone may be out of storage. Free some space and edit again.',
     ]);
@@ -659,7 +659,7 @@ describe('iOS widget feed', () => {
 
   it('feeds the first event and the stored list on every start, then reloads the widgets', async () => {
     const feed = recordingFeed();
-    setWidgetFeedAdapter(feed.adapter);
+    setWidgetFeedAdapterForTests(feed.adapter);
     const list = [event({ name: 'a' }).toJson(), event({ name: 'b' }).toJson()];
     put('key_target_days', list);
     await start();
@@ -674,7 +674,7 @@ describe('iOS widget feed', () => {
 
   it('feeds "" and "[]" when the last event is removed, and follows every change', async () => {
     const feed = recordingFeed();
-    setWidgetFeedAdapter(feed.adapter);
+    setWidgetFeedAdapterForTests(feed.adapter);
     const dc = await start();
     const added = dc.saveTarget(event({ name: 'pinned', sort: 0 }));
     await settle();
@@ -688,7 +688,7 @@ describe('iOS widget feed', () => {
 
   it('never lets a failing feed block or break the store write', async () => {
     const feed = recordingFeed({ failing: true });
-    setWidgetFeedAdapter(feed.adapter);
+    setWidgetFeedAdapterForTests(feed.adapter);
     const dc = await start();
     dc.saveTarget(event({ name: 'b' }));
     await settle();
@@ -699,7 +699,7 @@ describe('iOS widget feed', () => {
   it('feeds nothing on Android', async () => {
     setPlatformForTests('android');
     const feed = recordingFeed();
-    setWidgetFeedAdapter(feed.adapter);
+    setWidgetFeedAdapterForTests(feed.adapter);
     const dc = await start();
     dc.saveTarget(event({ name: 'b' }));
     await settle();

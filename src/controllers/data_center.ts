@@ -18,7 +18,7 @@ import {
 } from 'vue';
 import { RepeatBean, RepeatUnit, TargetDayBean } from '../beans/target_day_bean';
 import type { VersionBean } from '../beans/version_bean';
-import { showToast } from '../common/common';
+import { showToast } from '../ui/overlays';
 import { makeLocalDate } from '../common/date_util';
 import { debugLog } from '../common/debug_log';
 import { StoreKeys, TARGET_DAYS_BACKUP_PREFIX } from '../common/store_keys';
@@ -446,7 +446,7 @@ export function DataCenter(): DataCenterImpl {
 }
 
 /** Tests only: forget the instance (its watchers stop), so the next call creates a fresh one. */
-export function resetDataCenterForTests(): void {
+DataCenter.resetForTests = (): void => {
   instance?.dispose();
   instance = null;
-}
+};

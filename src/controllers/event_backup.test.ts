@@ -6,13 +6,13 @@ import { TARGET_DAYS_BACKUP_PREFIX } from '../common/store_keys';
 import { TranslationService } from '../lang/translation_service';
 import { setBackupFilesAdapterForTests } from '../platform/backup_files';
 import {
-  setNotificationsAdapter,
+  setNotificationsAdapterForTests,
   type NotificationsAdapter,
   type ReminderRequest,
 } from '../platform/notifications';
 import { setPlatformForTests } from '../platform/platform';
 import { store } from '../platform/store';
-import { DataCenter, resetDataCenterForTests } from './data_center';
+import { DataCenter } from './data_center';
 import {
   applyImport,
   exportEventList,
@@ -74,7 +74,7 @@ async function startWith(events: TargetDayBean[]) {
     'CapacitorStorage.key_target_days',
     JSON.stringify(events.map((e) => e.toJson())),
   );
-  resetDataCenterForTests();
+  DataCenter.resetForTests();
   const center = DataCenter();
   await center.ready;
   await store.flush();
@@ -93,7 +93,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
   TranslationService.setLocale('en-US');
   setPlatformForTests('android');
-  setNotificationsAdapter(notifications);
+  setNotificationsAdapterForTests(notifications);
   setBackupFilesAdapterForTests({
     pick: async () => null,
     deliver: async (name, bytes) => {
@@ -104,10 +104,10 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetDataCenterForTests();
+  DataCenter.resetForTests();
   vi.useRealTimers();
   setPlatformForTests(null);
-  setNotificationsAdapter(null);
+  setNotificationsAdapterForTests(null);
   setBackupFilesAdapterForTests(null);
   vi.restoreAllMocks();
 });

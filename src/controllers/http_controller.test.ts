@@ -2,24 +2,24 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setOverlayPresenter } from '../common/common';
+import { setOverlayPresenterForTests } from '../ui/overlays';
 import { clearDebugLines, debugLines } from '../common/debug_log';
 import { TranslationService, tr } from '../lang/translation_service';
-import { startTestBackend, type TestBackend } from './backend_test_server';
+import { startFakeServices, type FakeServices } from '../../test_support/fake_services';
 import {
   createNeedLoginInterceptor,
   HttpController,
   needLoginInterceptor,
-  setLoginNavigator,
-  type HttpClient,
-  type HttpClientOptions,
+  type HttpControllerImpl,
+  type HttpControllerOptions,
   type PostParams,
 } from './http_controller';
+import { setLoginNavigator } from '../routes/login_navigator';
 
-let backend: TestBackend;
+let backend: FakeServices;
 let token: string | null;
 
-function client(options: Partial<HttpClientOptions> = {}): HttpClient {
+function client(options: Partial<HttpControllerOptions> = {}): HttpControllerImpl {
   return HttpController.createForTests({
     baseUrl: backend.baseUrl,
     token: () => token,
@@ -32,7 +32,7 @@ function failure() {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startFakeServices();
 });
 afterAll(async () => {
   await backend.close();
@@ -47,7 +47,7 @@ beforeEach(() => {
 afterEach(() => {
   HttpController.resetForTests();
   setLoginNavigator(null);
-  setOverlayPresenter(null);
+  setOverlayPresenterForTests(null);
   vi.unstubAllEnvs();
 });
 
@@ -107,7 +107,7 @@ describe('request', () => {
   });
 
   it("sends the token only to the backend's own origin", async () => {
-    const other = await startTestBackend();
+    const other = await startFakeServices();
     try {
       token = 'T-1';
       const http = client();
@@ -123,7 +123,7 @@ describe('request', () => {
   it.each([301, 302, 307, 308])(
     'treats a %s redirect as a failure and never carries the token there',
     async (status) => {
-      const other = await startTestBackend();
+      const other = await startFakeServices();
       try {
         token = 'T-1';
         for (const target of [`${other.origin}/steal`, `${backend.baseUrl}common/moved`]) {
@@ -337,7 +337,7 @@ describe('response checks', () => {
 
   it('by default goes through the app navigator and the toast, even if navigation fails', async () => {
     const toasts: string[] = [];
-    setOverlayPresenter({
+    setOverlayPresenterForTests({
       toast: async (text) => void toasts.push(text),
       loading: async () => async () => undefined,
     });
@@ -358,7 +358,7 @@ describe('response checks', () => {
   });
 
   it('without an app navigator only logs the navigation', async () => {
-    setOverlayPresenter({
+    setOverlayPresenterForTests({
       toast: async () => undefined,
       loading: async () => async () => undefined,
     });

@@ -1,11 +1,12 @@
 import ky from 'ky';
 import { isJsonObject } from '../beans/json_fields';
 import { ResponseBean } from '../beans/response_bean';
-import { showToast } from '../common/common';
+import { showToast } from '../ui/overlays';
 import { debugLog, maskSecret } from '../common/debug_log';
 import { config } from '../config';
 import { tr } from '../lang/translation_service';
-import { UserController } from './user_controller';
+import { readBody } from '../platform/http_body';
+import { navigateSafely, navigateToLogin, type Navigate } from '../routes/login_navigator';
 
 /** Parameter values of a backend call; null values are removed and not sent. */
 export type PostParams = Record<string, string | number | null>;
@@ -31,7 +32,7 @@ export type ResponseInterceptor = (
   reply: BackendReply,
 ) => InterceptorVerdict | Promise<InterceptorVerdict>;
 
-export interface HttpClientOptions {
+export interface HttpControllerOptions {
   /** Backend base URL; its path ends in "/http/api/". Empty: every relative call fails. */
   readonly baseUrl: string;
   /** Time allowed to send the request and get the reply's status line and headers. */
@@ -48,10 +49,17 @@ const TOKEN_HEADER = 'uniIdToken';
 // Long values (a Base64 picture) are shortened in the debug log.
 const MAX_LOGGED_VALUE = 200;
 
-async function sessionToken(): Promise<string | null> {
-  const session = UserController();
-  await session.loaded;
-  return session.token;
+type TokenSource = NonNullable<HttpControllerOptions['token']>;
+
+const noSession: TokenSource = () => null;
+let sessionToken: TokenSource = noSession;
+
+/**
+ * The user session hands in where its token comes from, once, when it loads; every client that
+ * was given no token of its own sends that one. Null forgets it.
+ */
+export function setSessionTokenSource(source: TokenSource | null): void {
+  sessionToken = source ?? noSession;
 }
 
 /** Numbers in plain decimal notation, never in exponent form ("1e21" is sent in full). */
@@ -146,50 +154,22 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** Reads the body as UTF-8 text within the receive time-out. */
-async function readBody(response: Response, timeoutMs: number): Promise<string> {
-  if (!response.body) return '';
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`receive time-out: body not read within ${timeoutMs} ms`)),
-      timeoutMs,
-    );
-  });
-  let text = '';
-  try {
-    for (;;) {
-      const { done, value } = await Promise.race([reader.read(), expired]);
-      if (done) break;
-      text += decoder.decode(value, { stream: true });
-    }
-    return text + decoder.decode();
-  } catch (error) {
-    reader.cancel().catch(() => undefined);
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
 /** The one client of the maker's backend. */
-export class HttpClient {
+export class HttpControllerImpl {
   private readonly baseUrl: string;
   private readonly sendTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
-  private readonly token: NonNullable<HttpClientOptions['token']>;
+  private readonly token: TokenSource;
   private readonly interceptors: ResponseInterceptor[] = [];
   // The token header of the default header map: set by a call made with a non-blank token and
   // kept for later calls until the session ends.
   private tokenHeader: string | null = null;
 
-  constructor(options: HttpClientOptions) {
+  constructor(options: HttpControllerOptions) {
     this.baseUrl = options.baseUrl;
     this.sendTimeoutMs = options.sendTimeoutMs ?? TIMEOUT_MS;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? TIMEOUT_MS;
-    this.token = options.token ?? sessionToken;
+    this.token = options.token ?? (() => sessionToken());
   }
 
   /** The headers every call to the backend sends now. */
@@ -268,7 +248,9 @@ export class HttpClient {
       }
       let text: string;
       try {
-        text = await readBody(response, this.receiveTimeoutMs);
+        text = new TextDecoder().decode(
+          await readBody(response, { timeoutMs: this.receiveTimeoutMs }),
+        );
       } finally {
         controller.abort();
       }
@@ -304,17 +286,17 @@ export class HttpClient {
   }
 }
 
-let instance: HttpClient | null = null;
+let instance: HttpControllerImpl | null = null;
 
 /** The process-wide backend client, built on first use. */
-export function HttpController(): HttpClient {
-  instance ??= new HttpClient({ baseUrl: config.backendBaseUrl });
+export function HttpController(): HttpControllerImpl {
+  instance ??= new HttpControllerImpl({ baseUrl: config.backendBaseUrl });
   return instance;
 }
 
 /** Tests only: replaces the process-wide client by a fresh one with these options. */
-HttpController.createForTests = (options: HttpClientOptions): HttpClient => {
-  instance = new HttpClient(options);
+HttpController.createForTests = (options: HttpControllerOptions): HttpControllerImpl => {
+  instance = new HttpControllerImpl(options);
   return instance;
 };
 
@@ -322,33 +304,6 @@ HttpController.createForTests = (options: HttpClientOptions): HttpClient => {
 HttpController.resetForTests = (): void => {
   instance = null;
 };
-
-/** Shows a named route; may return a promise. */
-export type Navigate = (route: string) => unknown;
-
-const noLoginPage: Navigate = (route) => debugLog(`navigate ${route}: no page`);
-let loginNavigator: Navigate = noLoginPage;
-
-/** The app shell hands in its navigation; null restores the default, which only logs. */
-export function setLoginNavigator(navigate: Navigate | null): void {
-  loginNavigator = navigate ?? noLoginPage;
-}
-
-function navigateSafely(navigate: Navigate, route: string): void {
-  try {
-    const result = navigate(route);
-    if (result instanceof Promise) {
-      result.catch((error: unknown) => debugLog(`navigate ${route} failed: `, error));
-    }
-  } catch (error) {
-    debugLog(`navigate ${route} failed: `, error);
-  }
-}
-
-/** Asks for the route "/login", which has no page; a failing navigation is only logged. */
-export function navigateToLogin(): void {
-  navigateSafely(loginNavigator, '/login');
-}
 
 export interface NeedLoginHooks {
   /** Defaults to the navigator handed to `setLoginNavigator`. */

@@ -4,7 +4,7 @@ import { event, remind, yearly } from '../beans/test_factories';
 import { clearDebugLines, debugLines } from '../common/debug_log';
 import { TranslationService } from '../lang/translation_service';
 import {
-  setNotificationsAdapter,
+  setNotificationsAdapterForTests,
   type NotificationsAdapter,
   type ReminderRequest,
 } from '../platform/notifications';
@@ -39,13 +39,13 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
   TranslationService.setLocale('en-US');
   service = recordingService();
-  setNotificationsAdapter(service.adapter);
+  setNotificationsAdapterForTests(service.adapter);
   clearDebugLines();
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setNotificationsAdapter(null);
+  setNotificationsAdapterForTests(null);
 });
 
 const only = (e: TargetDayBean) => service.pending.get(e.notificationId);
@@ -166,7 +166,7 @@ describe('scheduleEventReminder', () => {
 
   it('keeps an error of the service in the debug log', async () => {
     service = recordingService({ failSchedule: true });
-    setNotificationsAdapter(service.adapter);
+    setNotificationsAdapterForTests(service.adapter);
     const e = event({ date: new Date(2024, 6, 1), notification: remind(NotifyType.SameDay) });
     await expect(scheduleEventReminder(e)).resolves.toBeUndefined();
     expect(debugLines().some((l) => l.startsWith(`notification ${e.notificationId} failed`))).toBe(

@@ -7,12 +7,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotifyType, type TargetDayBean } from '../beans/target_day_bean';
 import { event, remind, yearly } from '../beans/test_factories';
 import { TranslationService } from '../lang/translation_service';
-import { createNativeNotifications, setNotificationsAdapter } from '../platform/notifications';
+import {
+  createNativeNotifications,
+  setNotificationsAdapterForTests,
+} from '../platform/notifications';
 import {
   createLocalNotificationsDouble,
   type DoublePlatform,
-} from '../platform/notifications_plugin_double';
-import { seededRandom, slowBridge } from '../platform/slow_bridge';
+} from '../../test_support/notifications_plugin_double';
+import { seededRandom, slowBridge } from '../../test_support/slow_bridge';
 import {
   cancelEventReminder,
   planReminder,
@@ -30,7 +33,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  setNotificationsAdapter(null);
+  setNotificationsAdapterForTests(null);
 });
 
 /** What the list row and the editor do: change the list, then the reminder. */
@@ -59,7 +62,7 @@ describe.each<DoublePlatform>(['android', 'ios'])(
       [5, 90],
     ])('ends as the final list asks (seed %i, the user acts after %i ms)', async (seed, wait) => {
       const double = createLocalNotificationsDouble({ platform });
-      setNotificationsAdapter(createNativeNotifications(double.plugin, platform));
+      setNotificationsAdapterForTests(createNativeNotifications(double.plugin, platform));
       const list = Array.from({ length: 30 }, (_, i) =>
         event({
           name: `E${i}`,
@@ -75,7 +78,7 @@ describe.each<DoublePlatform>(['android', 'ios'])(
         ],
       });
       for (const e of list) await scheduleEventReminder(e);
-      setNotificationsAdapter(
+      setNotificationsAdapterForTests(
         createNativeNotifications(
           slowBridge(double.plugin, { random: seededRandom(seed) }),
           platform,
@@ -119,7 +122,7 @@ describe.each<DoublePlatform>(['android', 'ios'])(
 describe('re-arming a long list', () => {
   it('gives the page its turn between slices', async () => {
     const double = createLocalNotificationsDouble({ platform: 'android' });
-    setNotificationsAdapter(createNativeNotifications(double.plugin, 'android'));
+    setNotificationsAdapterForTests(createNativeNotifications(double.plugin, 'android'));
     const list = Array.from({ length: 3000 }, (_, i) =>
       event({ date: new Date(2025, 0, 1 + i), notification: remind(NotifyType.SameDay) }),
     );

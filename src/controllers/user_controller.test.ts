@@ -3,16 +3,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { watch } from 'vue';
 import { FieldTypeError } from '../beans/json_fields';
 import { UserBean } from '../beans/user_bean';
-import { setOverlayPresenter } from '../common/common';
+import { setOverlayPresenterForTests } from '../ui/overlays';
 import { clearDebugLines, debugLines } from '../common/debug_log';
 import { TranslationService } from '../lang/translation_service';
 import { store } from '../platform/store';
 import { Apis } from './apis';
-import { startTestBackend, type TestBackend } from './backend_test_server';
-import { HttpController, needLoginInterceptor, setLoginNavigator } from './http_controller';
+import { startFakeServices, type FakeServices } from '../../test_support/fake_services';
+import { setLoginNavigator } from '../routes/login_navigator';
+import { HttpController, needLoginInterceptor } from './http_controller';
 import { UserController } from './user_controller';
 
-let backend: TestBackend;
+let backend: FakeServices;
 let toasts: string[];
 let routes: string[];
 
@@ -32,7 +33,7 @@ async function signedIn(user: unknown = ANN, token = 'OLD-TOKEN') {
 const calls = () => backend.requests.map((r) => [r.path, r.headers.uniidtoken]);
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startFakeServices();
 });
 afterAll(async () => {
   await backend.close();
@@ -47,7 +48,7 @@ beforeEach(() => {
   backend.reply({ state: 'ok', msg: '', data: {} });
   toasts = [];
   routes = [];
-  setOverlayPresenter({
+  setOverlayPresenterForTests({
     toast: async (text) => void toasts.push(text),
     loading: async () => async () => undefined,
   });
@@ -55,7 +56,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await store.flush();
-  setOverlayPresenter(null);
+  setOverlayPresenterForTests(null);
   setLoginNavigator(null);
   HttpController.resetForTests();
 });

@@ -1,15 +1,16 @@
 import { shallowRef, triggerRef, type ShallowRef } from 'vue';
 import { fieldsOf } from '../beans/json_fields';
 import { UserBean } from '../beans/user_bean';
-import { showToast } from '../common/common';
+import { showToast } from '../ui/overlays';
 import { debugLog } from '../common/debug_log';
 import { StoreKeys } from '../common/store_keys';
 import { store } from '../platform/store';
-import { Apis } from './apis';
-import { navigateToLogin } from './http_controller';
+import { navigateToLogin } from '../routes/login_navigator';
+import { setSessionTokenSource } from './http_controller';
+import { SessionCalls } from './session_calls';
 
 /** The signed-in user of the maker's backend and the user's token, kept in the store. */
-export class UserSession {
+export class UserControllerImpl {
   /** The signed-in user, or null. */
   readonly user: ShallowRef<UserBean | null> = shallowRef(null);
   /** Resolves once the stored user and token have been read. */
@@ -59,7 +60,7 @@ export class UserSession {
   async checkToken(): Promise<void> {
     await this.loaded;
     if (!this.logined) return;
-    const reply = await Apis.checkToken();
+    const reply = await SessionCalls.checkToken();
     if (reply.state === 'ok') {
       const data = fieldsOf(reply.data, 'data');
       const token = data.text('token') ?? '';
@@ -83,7 +84,7 @@ export class UserSession {
     this.assignUser(null);
     void store.remove(StoreKeys.user);
     this.setToken('');
-    await Apis.logout();
+    await SessionCalls.logout();
   }
 
   private assignUser(user: UserBean | null): void {
@@ -116,13 +117,21 @@ export class UserSession {
   }
 }
 
-let instance: UserSession | null = null;
+let instance: UserControllerImpl | null = null;
 
 /** The process-wide session; the first use starts loading the stored user and token. */
-export function UserController(): UserSession {
-  instance ??= new UserSession();
+export function UserController(): UserControllerImpl {
+  instance ??= new UserControllerImpl();
   return instance;
 }
+
+// The one point where the backend client learns the session's token: every call it makes waits
+// for the stored session to load and sends its token.
+setSessionTokenSource(async () => {
+  const session = UserController();
+  await session.loaded;
+  return session.token;
+});
 
 /** Tests only: the next use builds a fresh session that loads from the store again. */
 UserController.resetForTests = (): void => {

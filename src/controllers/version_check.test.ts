@@ -4,15 +4,15 @@ import { computed } from 'vue';
 import { setPackageInfoForTests } from '../platform/app_info';
 import { setPlatformForTests, type AppPlatform } from '../platform/platform';
 import { store } from '../platform/store';
-import { startTestBackend, type TestBackend } from './backend_test_server';
-import { DataCenter, resetDataCenterForTests } from './data_center';
+import { startFakeServices, type FakeServices } from '../../test_support/fake_services';
+import { DataCenter } from './data_center';
 import { HttpController } from './http_controller';
 import { UserController } from './user_controller';
 
-let backend: TestBackend;
+let backend: FakeServices;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startFakeServices();
 });
 afterAll(async () => {
   await backend.close();
@@ -21,10 +21,10 @@ beforeEach(() => {
   localStorage.clear();
   UserController.resetForTests();
   HttpController.createForTests({ baseUrl: backend.baseUrl });
-  resetDataCenterForTests();
+  DataCenter.resetForTests();
 });
 afterEach(async () => {
-  resetDataCenterForTests();
+  DataCenter.resetForTests();
   await store.flush();
   setPackageInfoForTests(null);
   setPlatformForTests(null);

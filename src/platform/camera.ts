@@ -111,8 +111,3 @@ export function camera(): CameraAdapter {
   adapter ??= isNativeShell() ? nativeCamera : webCamera;
   return adapter;
 }
-
-/** Tests only: install a double (null restores the platform's picker). */
-export function setCameraAdapter(next: CameraAdapter | null): void {
-  adapter = next;
-}

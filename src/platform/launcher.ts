@@ -44,13 +44,6 @@ const webLauncher: LauncherAdapter = {
   },
 };
 
-let override: LauncherAdapter | null = null;
-
 export function launcher(): LauncherAdapter {
-  return override ?? (isNativeShell() ? nativeLauncher : webLauncher);
-}
-
-/** Tests only: a recording double, or null for the real one. */
-export function setLauncherForTests(double: LauncherAdapter | null): void {
-  override = double;
+  return isNativeShell() ? nativeLauncher : webLauncher;
 }

@@ -67,13 +67,6 @@ const webMedia: MediaAdapter = {
   },
 };
 
-let override: MediaAdapter | null = null;
-
 export function media(): MediaAdapter {
-  return override ?? (isNativeShell() ? nativeMedia : webMedia);
-}
-
-/** Tests only: a recording double, or null for the real one. */
-export function setMediaForTests(double: MediaAdapter | null): void {
-  override = double;
+  return isNativeShell() ? nativeMedia : webMedia;
 }

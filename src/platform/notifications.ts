@@ -258,6 +258,6 @@ export function notifications(): NotificationsAdapter {
 }
 
 /** Tests only: install a recording double (null restores the platform's service). */
-export function setNotificationsAdapter(next: NotificationsAdapter | null): void {
+export function setNotificationsAdapterForTests(next: NotificationsAdapter | null): void {
   adapter = next;
 }

@@ -192,8 +192,3 @@ export function packageDownloader(): PackageDownloader {
   shared ??= createPackageDownloader(isNativeShell() ? nativeTransport : webTransport());
   return shared;
 }
-
-/** Tests only: a downloader over another transport, or null for the platform's. */
-export function setPackageDownloaderForTests(downloader: PackageDownloader | null): void {
-  shared = downloader;
-}

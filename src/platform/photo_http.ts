@@ -4,6 +4,9 @@
  * an overall time limit (so that a hung request cannot keep a spinner turning) and a limit on
  * the reply size.
  */
+import { readBody } from './http_body';
+
+export { ReplyTooLargeError } from './http_body';
 
 /** Query parameters in the order they are sent. */
 export type QueryParams = ReadonlyArray<readonly [string, string | number]>;
@@ -30,14 +33,6 @@ export interface TextReply {
   readonly status: number;
   /** The body as UTF-8 text, empty when there was none. */
   readonly body: string;
-}
-
-/** A reply longer than the caller accepts. */
-export class ReplyTooLargeError extends Error {
-  constructor(readonly limit: number) {
-    super(`reply longer than ${limit} bytes`);
-    this.name = 'ReplyTooLargeError';
-  }
 }
 
 /**
@@ -71,37 +66,6 @@ function limitFor(options: GetOptions): { signal: AbortSignal; done: () => void 
       outer?.removeEventListener('abort', onOuterAbort);
     },
   };
-}
-
-async function readBody(response: Response, options: GetOptions): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('content-length') ?? '');
-  const total = Number.isFinite(declared) && declared > 0 ? declared : 0;
-  if (total > options.maxBytes) {
-    await response.body?.cancel().catch(() => undefined);
-    throw new ReplyTooLargeError(options.maxBytes);
-  }
-  if (!response.body) return new Uint8Array(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let loaded = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    loaded += value.byteLength;
-    if (loaded > options.maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw new ReplyTooLargeError(options.maxBytes);
-    }
-    chunks.push(value);
-    options.onProgress?.(loaded, total);
-  }
-  const bytes = new Uint8Array(loaded);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
 }
 
 /**

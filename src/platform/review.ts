@@ -22,13 +22,6 @@ const webAdapter: ReviewAdapter = {
   openStoreListing: (appStoreId) => openAppStorePage(appStoreId, { writeReview: true }),
 };
 
-let override: ReviewAdapter | null = null;
-
 export function review(): ReviewAdapter {
-  return override ?? (isNativeShell() ? nativeAdapter : webAdapter);
-}
-
-/** Tests only: hand in a recording double, or null for the real one. */
-export function setReviewAdapterForTests(double: ReviewAdapter | null): void {
-  override = double;
+  return isNativeShell() ? nativeAdapter : webAdapter;
 }

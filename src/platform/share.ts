@@ -77,14 +77,7 @@ const webAdapter: ShareAdapter = {
   },
 };
 
-let override: ShareAdapter | null = null;
-
 /** The share sheet of the platform the app runs on. */
 export function share(): ShareAdapter {
-  return override ?? (isNativeShell() ? nativeAdapter : webAdapter);
-}
-
-/** Tests only: hand in a recording double, or null for the real one. */
-export function setShareAdapterForTests(double: ShareAdapter | null): void {
-  override = double;
+  return isNativeShell() ? nativeAdapter : webAdapter;
 }

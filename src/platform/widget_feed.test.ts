@@ -5,7 +5,7 @@ import {
   createMemoryWidgetFeed,
   feedEventList,
   feedTintColor,
-  setWidgetFeedAdapter,
+  setWidgetFeedAdapterForTests,
   type WidgetFeedAdapter,
 } from './widget_feed';
 
@@ -17,12 +17,12 @@ describe('widget feed', () => {
 
   afterEach(() => {
     setPlatformForTests(null);
-    setWidgetFeedAdapter(null);
+    setWidgetFeedAdapterForTests(null);
   });
 
   it('ends with the last feed, each one followed by a reload', async () => {
     const memory = createMemoryWidgetFeed();
-    setWidgetFeedAdapter(memory);
+    setWidgetFeedAdapterForTests(memory);
     void feedEventList('[1]', '1');
     void feedTintColor(0xfffaab1a);
     await feedEventList('[]', '');
@@ -46,7 +46,7 @@ describe('widget feed', () => {
         calls.push('reload');
       },
     };
-    setWidgetFeedAdapter(flaky);
+    setWidgetFeedAdapterForTests(flaky);
     await expect(feedEventList('[1]', '1')).resolves.toBeUndefined();
     fail = false;
     await feedEventList('[2]', '2');
@@ -57,7 +57,7 @@ describe('widget feed', () => {
   it.each(['android', 'web'] as const)('feeds nothing on %s', async (platform) => {
     setPlatformForTests(platform);
     const memory = createMemoryWidgetFeed();
-    setWidgetFeedAdapter(memory);
+    setWidgetFeedAdapterForTests(memory);
     await feedEventList('[1]', '1');
     await feedTintColor(1);
     expect(memory.snapshot()).toEqual({ items: {}, reloads: 0 });

@@ -68,7 +68,7 @@ function feedAdapter(): WidgetFeedAdapter {
 }
 
 /** Tests only: install a recording double (null restores the platform's own). */
-export function setWidgetFeedAdapter(next: WidgetFeedAdapter | null): void {
+export function setWidgetFeedAdapterForTests(next: WidgetFeedAdapter | null): void {
   adapter = next;
   queue = Promise.resolve();
 }

@@ -1,11 +1,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, Router } from 'vue-router';
 import { ostrelObserver } from './ostrel_observer';
-
-export const Routes = {
-  policyAgreen: '/policy_agreen',
-  mainPage: '/mainpage',
-} as const;
+import { Routes } from './route_names';
 
 /**
  * The main page's code. Start-up fetches it during its fixed wait when the main page comes
@@ -36,16 +32,4 @@ export function createAppRouter(): Router {
     if (!failure) ostrelObserver.didPush({ name: String(to.name ?? ''), isPage: true });
   });
   return router;
-}
-
-let appRouter: Router | null = null;
-
-export function setAppRouter(router: Router): void {
-  appRouter = router;
-}
-
-/** Navigates to a named route; a name without a page opens nothing. */
-export async function navigateTo(name: string): Promise<void> {
-  if (!appRouter) return;
-  await appRouter.push(name).catch(() => undefined);
 }

@@ -74,7 +74,7 @@ export async function openPage<R = unknown>(
   options: OpenPageOptions = {},
 ): Promise<R | undefined> {
   // The modal loads with the first full page, not with the first screen.
-  const { createModal } = await import('../common/overlay_controllers');
+  const { createModal } = await import('../ui/overlay_controllers');
   const name = options.name ?? `/${componentName(component)}`;
   if (rootPages.at(-1)?.name === name) return undefined;
   const animation = animations[options.animation ?? 'slide'];

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OstrelObserver } from './ostrel_observer';
-import { ChannelPlugin } from '../common/channel_plugin';
+import { setChannelPluginForTests } from '../common/channel_plugin';
 
 let reports: string[];
 
 beforeEach(() => {
   reports = [];
-  ChannelPlugin.useForTests({
+  setChannelPluginForTests({
     getTimeZoneName: async () => ({}),
     initUmeng: async () => undefined,
     getChannelName: async () => ({}),
@@ -16,7 +16,7 @@ beforeEach(() => {
   });
 });
 
-afterEach(() => ChannelPlugin.useForTests(null));
+afterEach(() => setChannelPluginForTests(null));
 
 describe('OstrelObserver', () => {
   it('reports page starts except for the main page, and every page end', () => {

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import DoubleBackToClose from './DoubleBackToClose.vue';
-import { setOverlayPresenter } from '../common/common';
+import { setOverlayPresenterForTests } from '../ui/overlays';
 import { setPlatformForTests, type AppPlatform } from '../platform/platform';
 
 /** Presses the system back button the way Ionic dispatches it: highest priority wins. */
@@ -19,7 +19,7 @@ function pressBack(): void {
 function mountGuard(platform: AppPlatform, nested = { canPop: false }) {
   setPlatformForTests(platform);
   const toasts: string[] = [];
-  setOverlayPresenter({
+  setOverlayPresenterForTests({
     toast: async (text) => void toasts.push(text),
     loading: async () => async () => undefined,
   });
@@ -42,7 +42,7 @@ describe('DoubleBackToClose', () => {
   afterEach(() => {
     vi.useRealTimers();
     setPlatformForTests(null);
-    setOverlayPresenter(null);
+    setOverlayPresenterForTests(null);
   });
 
   it('leaves the app on a second press 1.9 s after the first', async () => {

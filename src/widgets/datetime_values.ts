@@ -4,6 +4,7 @@
  */
 import type { TimeOfDay } from '../beans/target_day_bean';
 import { daysInMonth, makeLocalDate } from '../common/date_util';
+import { windowAround } from './moving_window';
 
 const pad = (n: number, width: number) => String(Math.trunc(Math.abs(n))).padStart(width, '0');
 
@@ -60,11 +61,11 @@ export const YEAR_EDGE = 20;
 
 /** The years the wheel holds around `center`: never before year 1. */
 export function yearWindow(center: number, span: number = YEAR_SPAN): number[] {
-  const first = Math.max(1, center - span);
-  const years: number[] = [];
-  for (let y = first; y <= Math.max(first, center) + span; y++) years.push(y);
-  return years;
+  return windowAround(center, span, YEAR_BOUNDS);
 }
+
+/** The years a window may hold: from year 1 on. */
+export const YEAR_BOUNDS = { min: 1 } as const;
 
 /** The latest year the Gregorian wheels take (their texts hold four-digit years). */
 export const YEAR_MAX = 9999;

@@ -15,6 +15,7 @@ export { IonInfiniteScroll, IonInfiniteScrollContent } from './ionic/infinite_sc
 export { IonInput } from './ionic/input';
 export { IonPicker, IonPickerColumn, IonPickerColumnOption } from './ionic/picker';
 export { IonProgressBar } from './ionic/progress_bar';
+export { IonRange } from './ionic/range';
 export { IonSearchbar } from './ionic/searchbar';
 export { IonSegment, IonSegmentButton } from './ionic/segment';
 export { IonToggle } from './ionic/toggle';

@@ -21,6 +21,7 @@ import {
   toGanZhiYear,
   type LunarDate,
 } from '../common/calendar_util';
+import { shouldMoveWindow, windowAround } from './moving_window';
 
 /** The year wheel covers the years the lunar table holds. */
 export const YEAR_FIRST = LUNAR_MIN_YEAR;
@@ -139,9 +140,7 @@ export function dayLabel(position: number): string {
  * picker column is finite, so the view re-centres the window when the selection nears an end.
  */
 export function loopWindow(center: number, span: number): number[] {
-  const positions: number[] = [];
-  for (let p = center - span; p <= center + span; p++) positions.push(p);
-  return positions;
+  return windowAround(center, span);
 }
 
 /** True when `position` is within `margin` of either end of the window around `center`. */
@@ -151,5 +150,5 @@ export function nearWindowEdge(
   span: number,
   margin: number,
 ): boolean {
-  return Math.abs(position - center) > span - margin;
+  return shouldMoveWindow(position, loopWindow(center, span), margin);
 }

@@ -6,6 +6,7 @@
  */
 import { RepeatBean, RepeatUnit } from '../beans/target_day_bean';
 import { tr } from '../lang/translation_service';
+import { windowAround } from './moving_window';
 
 /** Items of the count wheel: 0 to 999. */
 export const COUNT_ITEMS = 1000;
@@ -54,12 +55,11 @@ export const COUNT_SPAN = 60;
 
 /** The count items held around `center`: a window of the 1000 that never passes 0 or 999. */
 export function countWindow(center: number, span: number = COUNT_SPAN): number[] {
-  const first = Math.max(0, Math.min(center - span, COUNT_ITEMS - 1 - 2 * span));
-  const last = Math.min(COUNT_ITEMS - 1, first + 2 * span);
-  const items: number[] = [];
-  for (let n = first; n <= last; n++) items.push(n);
-  return items;
+  return windowAround(center, span, COUNT_BOUNDS);
 }
+
+/** The count items a window may hold: 0 to 999, always as many of them. */
+export const COUNT_BOUNDS = { min: 0, max: COUNT_ITEMS - 1, keepLength: true } as const;
 
 /** The confirmed rule: a new one, or none for count 0. */
 export function confirmedRepeat(state: RepeatWheelState): RepeatBean | undefined {

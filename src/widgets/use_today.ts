@@ -74,9 +74,3 @@ export function useToday(): Readonly<ShallowRef<Date>> {
   shared ??= createToday();
   return shared.today;
 }
-
-/** Tests only: stop the shared clock, so the next use starts a fresh one. */
-export function resetTodayForTests(): void {
-  shared?.stop();
-  shared = null;
-}

@@ -29,7 +29,7 @@ const screenshotRenderer: ElementRenderer = async (el, pixelRatio) => {
   });
 };
 
-let renderer: ElementRenderer = screenshotRenderer;
+const renderer: ElementRenderer = screenshotRenderer;
 
 const CAPTURE_DELAY_MS = 20;
 
@@ -53,10 +53,5 @@ export const WidgetToImage = {
     const blob = await renderer(el, ratio);
     if (!blob || blob.size === 0) return null;
     return new Uint8Array(await blob.arrayBuffer());
-  },
-
-  /** Tests only: render with a double, or null for the real renderer. */
-  setRendererForTests(next: ElementRenderer | null): void {
-    renderer = next ?? screenshotRenderer;
   },
 };

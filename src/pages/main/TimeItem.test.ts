@@ -4,9 +4,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { NotifyType } from '../../beans/target_day_bean';
 import { event, remind, weekly } from '../../beans/test_factories';
-import { DataCenter, resetDataCenterForTests } from '../../controllers/data_center';
+import { DataCenter } from '../../controllers/data_center';
 import { TranslationService } from '../../lang/translation_service';
-import { setNotificationsAdapter, type NotificationsAdapter } from '../../platform/notifications';
+import {
+  setNotificationsAdapterForTests,
+  type NotificationsAdapter,
+} from '../../platform/notifications';
 import { store } from '../../platform/store';
 import TimeItem from './TimeItem.vue';
 
@@ -36,13 +39,13 @@ const reminders: NotificationsAdapter = {
 beforeEach(() => {
   localStorage.clear();
   cancelled.length = 0;
-  setNotificationsAdapter(reminders);
+  setNotificationsAdapterForTests(reminders);
   TranslationService.setLocale('en-US');
 });
 
 afterEach(() => {
-  resetDataCenterForTests();
-  setNotificationsAdapter(null);
+  DataCenter.resetForTests();
+  setNotificationsAdapterForTests(null);
   TranslationService.setLocale(null);
 });
 
@@ -52,7 +55,7 @@ describe('TimeItem', () => {
     const second = event({ name: 'Twin', notification: remind(NotifyType.SameDay) });
     expect(first.equals(second)).toBe(true);
     await store.write('key_target_days', [first.toJson(), second.toJson()]);
-    resetDataCenterForTests();
+    DataCenter.resetForTests();
     const dc = DataCenter();
     await dc.ready;
     const row = mount(TimeItem, { props: { event: dc.targetDays[1]! } });

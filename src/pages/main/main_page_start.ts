@@ -12,7 +12,7 @@ import type { ResponseInterceptor } from '../../controllers/http_controller';
 import { rescheduleAll } from '../../controllers/reminders';
 import { mayOfferUpgrade } from '../../controllers/version_offer';
 import { currentPlatform, type AppPlatform } from '../../platform/platform';
-import { navigateTo } from '../../routes/app_pages';
+import { navigateTo } from '../../routes/route_names';
 import { afterFirstScreen } from './first_screen';
 
 /** The parts of the app the start steps use; tests hand in doubles. */
@@ -53,8 +53,9 @@ let needLoginCheck: ResponseInterceptor | null = null;
 // The backend client and the session load with their first use here, not with the first screen:
 // none of these steps is waited for.
 async function installNeedLoginCheck(): Promise<void> {
-  const { HttpController, createNeedLoginInterceptor, setLoginNavigator } =
-    await import('../../controllers/http_controller');
+  const [{ HttpController, createNeedLoginInterceptor }, { setLoginNavigator }] = await Promise.all(
+    [import('../../controllers/http_controller'), import('../../routes/login_navigator')],
+  );
   setLoginNavigator((route) => navigateTo(route));
   needLoginCheck ??= createNeedLoginInterceptor({ navigate: () => navigateTo('/login') });
   HttpController().setInterceptor(needLoginCheck);

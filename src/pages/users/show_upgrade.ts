@@ -1,5 +1,5 @@
 import { createAnimation, type Animation } from '@ionic/vue';
-import { showToast } from '../../common/common';
+import { showToast } from '../../ui/overlays';
 import { debugLog } from '../../common/debug_log';
 import { config } from '../../config';
 import { tr } from '../../lang/translation_service';
@@ -56,7 +56,7 @@ export async function showUpgrade(): Promise<void> {
     let closing = false;
     // Through the app's own modal controller: Ionic Vue's would pull the modal into the first
     // screen's bundle.
-    const { createModal } = await import('../../common/overlay_controllers');
+    const { createModal } = await import('../../ui/overlay_controllers');
     const modal = await createModal({
       cssClass: 'upgrade-dialog',
       component: UpgradeDialog,

@@ -2,7 +2,7 @@ import type * as IonicVue from '@ionic/vue';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { wrap } from './wrap';
 
-export const IonDatetime = /*#__PURE__*/ wrap(
-  'ion-datetime',
-  defineDatetime,
-) as typeof IonicVue.IonDatetime;
+export const IonDatetime = /*#__PURE__*/ wrap('ion-datetime', defineDatetime, {
+  prop: 'value',
+  event: 'ionChange',
+}) as typeof IonicVue.IonDatetime;

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DataCenter, resetDataCenterForTests } from '../../../controllers/data_center';
+import { DataCenter } from '../../../controllers/data_center';
 import { store } from '../../../platform/store';
 import { GallerySearch } from './gallery_search';
 
 beforeEach(() => {
   localStorage.clear();
-  resetDataCenterForTests();
+  DataCenter.resetForTests();
 });
-afterEach(() => resetDataCenterForTests());
+afterEach(() => DataCenter.resetForTests());
 
 function searchWith(addKeyword: (k: string) => void): GallerySearch {
   return new GallerySearch({

@@ -2,15 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { BaiduOcr } from '../../../common/baidu_ocr';
 import { GallerySearch, _kPageNum, type GallerySearchOptions } from './gallery_search';
 import {
-  usePhotoServices,
+  useFakeServices,
   TEST_ACCESS_KEY,
   TEST_APP_ID,
   TEST_SECRET_KEY,
-  type PhotoServices,
-} from './photo_services_test_server';
+  type FakeServices,
+} from '../../../../test_support/fake_services';
 
-let services!: PhotoServices;
-usePhotoServices((started) => (services = started));
+let services!: FakeServices;
+useFakeServices((started) => (services = started));
 
 interface Harness {
   search: GallerySearch;
@@ -41,7 +41,8 @@ function harness(options: Partial<GallerySearchOptions> = {}): Harness {
   return h;
 }
 
-const photoRequests = () => services.requests.filter((u) => u.pathname.startsWith('/unsplash/'));
+const photoRequests = () =>
+  services.requests.map((r) => r.url).filter((u) => u.pathname.startsWith('/unsplash/'));
 
 async function searchFor(h: Harness, keyword: string): Promise<void> {
   h.search.keyword.value = keyword;

@@ -4,13 +4,13 @@ import type { AppPlatform } from '../../../platform/platform';
 import { getBytes } from '../../../platform/photo_http';
 import { _onSaveGallery, type SaveGalleryServices } from './photo_save';
 import {
-  usePhotoServices,
+  useFakeServices,
   TEST_ACCESS_KEY,
-  type PhotoServices,
-} from './photo_services_test_server';
+  type FakeServices,
+} from '../../../../test_support/fake_services';
 
-let services!: PhotoServices;
-usePhotoServices((started) => (services = started));
+let services!: FakeServices;
+useFakeServices((started) => (services = started));
 
 interface Recorder {
   readonly steps: string[];
@@ -82,7 +82,9 @@ describe('_onSaveGallery', () => {
     ]);
     const bytes = r.written.get('/CACHE/1718000000123.jpg')!;
     expect([...bytes.subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]); // the PNG that was served
-    const tracking = services.requests.find((u) => u.pathname.endsWith('/download'));
+    const tracking = services.requests
+      .map((r) => r.url)
+      .find((u) => u.pathname.endsWith('/download'));
     expect(tracking?.search).toBe(`?ixid=abc&client_id=${TEST_ACCESS_KEY}`);
     expect(await downloadsOf('save1')).toBe(1);
   });

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ReplyTooLargeError } from '../../../platform/photo_http';
 import { PictureLoader } from './picture_loader';
-import { usePhotoServices, type PhotoServices } from './photo_services_test_server';
+import { useFakeServices, type FakeServices } from '../../../../test_support/fake_services';
 
-let services!: PhotoServices;
-usePhotoServices((started) => (services = started));
+let services!: FakeServices;
+useFakeServices((started) => (services = started));
 
 describe('PictureLoader', () => {
   it('loads a picture with its progress and shows it from memory', async () => {

@@ -1,7 +1,7 @@
 /**
  * What the settings page's export and import rows run.
  */
-import { showToast } from '../../../common/common';
+import { showToast } from '../../../ui/overlays';
 import { debugLog } from '../../../common/debug_log';
 import { BackupFormatError, type BackupErrorCode } from '../../../controllers/backup_format';
 import { exportEventList } from '../../../controllers/event_backup';

@@ -5,7 +5,7 @@ import { AppTheme } from '../../../app_theme';
 import type { VersionBean } from '../../../beans/version_bean';
 import { toArgb32 } from '../../../common/color';
 import { debugLog } from '../../../common/debug_log';
-import { showPickColorDialog } from '../../../common/dialogs';
+import { showPickColorDialog } from '../../../ui/dialogs';
 import { StoreKeys } from '../../../common/store_keys';
 import { config } from '../../../config';
 import { DataCenter } from '../../../controllers/data_center';

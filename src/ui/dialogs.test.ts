@@ -38,8 +38,9 @@ vi.mock('./overlay_controllers', () => ({
 }));
 vi.mock('../widgets/sheet.css', () => ({}));
 
-const { showAlertDialog, showNotifyType, showRepeatPicker, showPickColorDialog } =
+const { pickerImage, showAlertDialog, showNotifyType, showRepeatPicker, showPickColorDialog } =
   await import('./dialogs');
+const { PhotoBean } = await import('../beans/photo_bean');
 
 /** The overlay opened last, once it exists. */
 async function opened(): Promise<FakeOverlay> {
@@ -154,4 +155,25 @@ describe('showAlertDialog', () => {
     );
     expect(handlers).toHaveLength(1);
   });
+});
+
+describe('pickerImage', () => {
+  it.each([
+    [
+      'a searched photo',
+      new PhotoBean({ regular: 'https://photos.example/r.jpg' }),
+      'https://photos.example/r.jpg',
+    ],
+    ['nothing from the search', undefined, ''],
+    ['something else from the search', { regular: 'https://photos.example/x.jpg' }, ''],
+  ])(
+    'gives the address of %s, from the search page its caller opens',
+    async (_, found, address) => {
+      const searchPhoto = vi.fn(async () => found);
+      const picked = pickerImage(searchPhoto);
+      props(await opened())['close']!(3);
+      expect(await picked).toBe(address);
+      expect(searchPhoto).toHaveBeenCalledOnce();
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { hideLoading, setOverlayPresenter, showLoading } from './common';
-import { generateMD5 } from './md5';
+import { hideLoading, setOverlayPresenterForTests, showLoading } from './overlays';
+import { generateMD5 } from '../common/md5';
 
 describe('generateMD5', () => {
   it.each([
@@ -13,12 +13,12 @@ describe('generateMD5', () => {
 });
 
 describe('loading indicator', () => {
-  afterEach(() => setOverlayPresenter(null));
+  afterEach(() => setOverlayPresenterForTests(null));
 
   it('closes every indicator, including one still opening when hideLoading runs', async () => {
     const open = new Set<number>();
     let next = 0;
-    setOverlayPresenter({
+    setOverlayPresenterForTests({
       toast: async () => undefined,
       loading: async () => {
         const id = next++;
@@ -35,7 +35,7 @@ describe('loading indicator', () => {
   });
 
   it('does not throw when the overlay cannot be shown', async () => {
-    setOverlayPresenter({
+    setOverlayPresenterForTests({
       toast: async () => undefined,
       loading: async () => {
         throw new Error('no overlay');

@@ -1,7 +1,7 @@
 // Fake Unsplash: the API under /unsplash ("/photos", "/search/photos", download tracking), the
 // website under /unsplash-web (attribution pages) and the pictures under /unsplash-img, which are
 // small generated PNG images, never real photos. Replies are built from the recorded-style
-// fixtures in e2e/fixtures, with their addresses pointed at this server.
+// fixtures in test_support/fixtures, with their addresses pointed at this server.
 //
 // The search keyword (as the app sends it, i.e. after translation) picks the behaviour:
 //   "empty"      total_pages 0 and no results          "one"      5 results on a single page
@@ -11,20 +11,16 @@
 //   "hostile"    photos with hostile values             "slow"     1.5 s late; slow pictures
 //   "nofull"     the full pictures are missing (404)    anything else: 50 results
 // A wrong or missing client_id gets 401, as the real service answers.
-import { readFileSync } from 'node:fs';
+import photoTemplate from '../../fixtures/unsplash_photo.json' with { type: 'json' };
+import noSizeTemplate from '../../fixtures/unsplash_photo_no_size.json' with { type: 'json' };
+import searchTemplate from '../../fixtures/unsplash_search_reply.json' with { type: 'json' };
+import authError from '../../fixtures/unsplash_error_reply.json' with { type: 'json' };
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 
 export const ACCESS_KEY = 'test-access-key-0000000000000000000000000000';
 const DEFAULT_TOTAL = 50;
 const IXID = 'M3w1NjE2OTB8MHwxfGFsbHwxfHx8fHx8fHwxNzE0NjQ5MjEyfA';
-
-const fixture = (name) =>
-  JSON.parse(readFileSync(new URL(`../../fixtures/${name}`, import.meta.url), 'utf8'));
-const photoTemplate = fixture('unsplash_photo.json');
-const noSizeTemplate = fixture('unsplash_photo_no_size.json');
-const searchTemplate = fixture('unsplash_search_reply.json');
-const authError = fixture('unsplash_error_reply.json');
 
 // Made-up photographers; photo n of any page is by PEOPLE[n % 10].
 export const PEOPLE = [

@@ -1,4 +1,4 @@
-import { debugLog } from './debug_log';
+import { debugLog } from '../common/debug_log';
 
 /**
  * Toasts and the loading overlay. The default presenter uses Ionic's overlay controllers,
@@ -18,7 +18,7 @@ const ionicPresenter: OverlayPresenter = {
 
 let presenter: OverlayPresenter = ionicPresenter;
 
-export function setOverlayPresenter(next: OverlayPresenter | null): void {
+export function setOverlayPresenterForTests(next: OverlayPresenter | null): void {
   presenter = next ?? ionicPresenter;
 }
 

@@ -8,9 +8,8 @@ import { PhotoBean } from '../beans/photo_bean';
 import { NotifyType, type RepeatBean, type TimeOfDay } from '../beans/target_day_bean';
 import { camera } from '../platform/camera';
 import { BackPriority, onSystemBack } from '../platform/system_ui';
-import { openPage } from '../routes/navigator';
 import '../widgets/sheet.css';
-import { debugLog } from './debug_log';
+import { debugLog } from '../common/debug_log';
 import { createAlert, createModal } from './overlay_controllers';
 
 type Loader = () => Promise<{ default: Component }>;
@@ -162,16 +161,16 @@ export function _PickActions(): Promise<number | undefined> {
 
 /**
  * Asks where a background comes from and returns its address: a local file path for an album
- * or camera picture, the photo's `regular` address for a searched photo, '' for nothing.
+ * or camera picture, the photo's `regular` address for a photo that `searchPhoto` (the caller's
+ * photo search page) hands back, '' for nothing.
  */
-export async function pickerImage(): Promise<string> {
+export async function pickerImage(searchPhoto: () => Promise<unknown>): Promise<string> {
   const choice = await _PickActions();
   try {
     if (choice === 1) return await camera().pick('album');
     if (choice === 2) return await camera().pick('camera');
     if (choice === 3) {
-      const { default: GalleryPage } = await import('../pages/main/gallery/GalleryPage.vue');
-      const photo = await openPage<unknown>(GalleryPage);
+      const photo = await searchPhoto();
       return photo instanceof PhotoBean ? (photo.regular ?? '') : '';
     }
   } catch (error) {

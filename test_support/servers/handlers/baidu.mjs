@@ -6,17 +6,13 @@
 // text comes back as it was sent (as the service does for English). Special words:
 //   "错误" an "error_code" reply    "服务器错误" status 500    "坏回复" a body that is not JSON
 //   "空结果" an empty "trans_result"   "双重" both "trans_result" and "error_code"
-import { readFileSync } from 'node:fs';
+import okTemplate from '../../fixtures/baidu_reply.json' with { type: 'json' };
+import signError from '../../fixtures/baidu_error_reply.json' with { type: 'json' };
 import { createHash } from 'node:crypto';
 
 export const APP_ID = '20260101000000001';
 export const SECRET_KEY = 'TestSecretKey0000000';
 const PARAM_ORDER = ['q', 'from', 'to', 'appid', 'salt', 'sign'];
-
-const fixture = (name) =>
-  JSON.parse(readFileSync(new URL(`../../fixtures/${name}`, import.meta.url), 'utf8'));
-const okTemplate = fixture('baidu_reply.json');
-const signError = fixture('baidu_error_reply.json');
 
 const WORDS = {
   猫: 'cat',
