@@ -89,6 +89,8 @@ const enUS = {
   store_write_failed:
     'Your latest changes could not be saved: the phone may be out of storage. Free some space and edit again.',
   picture_load_failed: 'The picture could not be loaded.',
+  update_ready: 'A new version is available.',
+  reload: 'Reload',
 } as const;
 
 const zhCN: Record<TranslationKey, string> = {
@@ -172,6 +174,8 @@ const zhCN: Record<TranslationKey, string> = {
   our_apps: '我们的作品',
   store_write_failed: '最近的修改未能保存：手机存储空间可能已满。请清理空间后再修改一次。',
   picture_load_failed: '图片加载失败',
+  update_ready: '新版本已就绪。',
+  reload: '重新载入',
 };
 
 /** A device locale reduced to what the lookup needs. */
