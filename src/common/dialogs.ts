@@ -12,6 +12,7 @@ import { BackPriority, onSystemBack } from '../platform/system_ui';
 import { openPage } from '../routes/navigator';
 import '../widgets/sheet.css';
 import { debugLog } from './debug_log';
+import { tr } from '../lang/translation_service';
 
 type Loader = () => Promise<{ default: Component }>;
 type Closer<T> = (value?: T) => void;
@@ -33,6 +34,8 @@ async function present<T>(
   load: Loader,
   props: (close: Closer<T>) => Record<string, unknown>,
   options: typeof SHEET | typeof DIALOG,
+  /** What a screen reader announces for the sheet or dialog. */
+  label: string,
 ): Promise<T | undefined> {
   // Ionic is imported statically: `import('@ionic/vue')` would keep every Ionic component.
   const { default: component } = await load();
@@ -49,6 +52,8 @@ async function present<T>(
     component: markRaw(component) as unknown as HTMLElement,
     componentProps: props(close),
     backdropDismiss: true,
+    // Ionic hands the label on to the element that carries the dialog role.
+    htmlAttributes: { 'aria-label': label },
   });
   await modal.present();
   const { data, role } = await modal.onDidDismiss<T>();
@@ -64,6 +69,7 @@ export function showCustomDatePicker(lunar: boolean, date: Date): Promise<Date |
     () => import('../widgets/DatePickerSheet.vue'),
     (close) => ({ lunar, date, close }),
     SHEET,
+    tr('target_date'),
   );
 }
 
@@ -73,6 +79,7 @@ export function showRepeatPicker(repeat: RepeatBean | undefined): Promise<Repeat
     () => import('../widgets/RepeatPicker.vue'),
     (close) => ({ repeat, close }),
     SHEET,
+    tr('repeat'),
   );
 }
 
@@ -97,6 +104,7 @@ export async function showNotifyType(
       },
     }),
     SHEET,
+    tr('notify'),
   );
   open = false;
   return selection;
@@ -116,6 +124,8 @@ export async function showAlertDialog(
     cssClass: 'app-alert',
     header: title === '' ? undefined : title,
     message: content,
+    // A question without a title is announced by its text.
+    htmlAttributes: title === '' ? { 'aria-label': content } : undefined,
     backdropDismiss: false,
     buttons: [
       { text: cancelText, role: 'cancel', cssClass: 'app-alert__cancel' },
@@ -141,15 +151,20 @@ export function showCustomTimePicker(time: TimeOfDay): Promise<TimeOfDay | undef
     () => import('../widgets/TimePickerSheet.vue'),
     (close) => ({ time, close }),
     SHEET,
+    tr('notify_time'),
   );
 }
 
 /** Picks a colour (ARGB) starting at `color`; undefined when cancelled or tapped outside. */
-export function showPickColorDialog(color: number): Promise<number | undefined> {
+export function showPickColorDialog(
+  color: number,
+  label: string = tr('theme_color'),
+): Promise<number | undefined> {
   return present<number>(
     () => import('../widgets/ColorPickerDialog.vue'),
     (close) => ({ color, close }),
     DIALOG,
+    label,
   );
 }
 
@@ -159,6 +174,7 @@ export function _PickActions(): Promise<number | undefined> {
     () => import('../widgets/PickActionsSheet.vue'),
     (close) => ({ withSearch: true, close }),
     SHEET,
+    tr('pick_image_title'),
   );
 }
 
@@ -173,7 +189,7 @@ export async function pickerImage(): Promise<string> {
     if (choice === 2) return await camera().pick('camera');
     if (choice === 3) {
       const { default: GalleryPage } = await import('../pages/main/gallery/GalleryPage.vue');
-      const photo = await openPage<unknown>(GalleryPage);
+      const photo = await openPage<unknown>(GalleryPage, { label: tr('photo_from_unsplash') });
       return photo instanceof PhotoBean ? (photo.regular ?? '') : '';
     }
   } catch (error) {

@@ -14,6 +14,8 @@ export interface OpenPageOptions {
   animation?: PageAnimation;
   /** Route name reported to analytics; defaults to "/" + the component's name. */
   name?: string;
+  /** What a screen reader announces for the page (its title, in the user's language). */
+  label?: string;
 }
 
 interface RootPageEntry {
@@ -85,6 +87,8 @@ export async function openPage<R = unknown>(
     backdropDismiss: true, // lets the system back action close it
     enterAnimation: animation,
     leaveAnimation: (base: HTMLElement) => animation(base).direction('reverse'),
+    // Ionic hands the label on to the element that carries the dialog role.
+    htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
   });
   const entry = { name, modal };
   rootPages.push(entry);

@@ -5,6 +5,7 @@
  */
 import type { TargetDayBean } from '../../beans/target_day_bean';
 import { debugLog } from '../../common/debug_log';
+import { tr } from '../../lang/translation_service';
 import { closePage, openPage } from '../../routes/navigator';
 
 export const FLIGHT_NAME = 'add_page';
@@ -103,6 +104,7 @@ export async function openEditTargetPage(
       props: { target },
       animation: 'none',
       name: '/EditTargetPage',
+      label: target ? tr('edit_day') : tr('add_day'),
     });
   };
   const start = viewTransitions();
