@@ -169,3 +169,28 @@ for (const theme of THEMES) {
     });
   });
 }
+
+test.describe('a pale-yellow accent', () => {
+  test.beforeEach(({ platform }) => test.skip(platform !== 'ios', 'the same colours on both'));
+
+  for (const theme of THEMES) {
+    test(`keeps every label over and in the accent readable (${theme.name})`, async ({
+      page,
+      platform,
+    }) => {
+      await start(page, platform, { ...theme.store, key_tint_color: 0xfffff59d });
+      await expectAccessible(page, 'main page');
+      await openDetail(page, 'New Year');
+      await visible(page.getByTestId('big-days-toggle')).click();
+      await expect(visible(page.getByTestId('big-days-card'))).toBeVisible();
+      await expectAccessible(page, 'detail page and big days');
+      await openEditor(page);
+      await expectAccessible(page, 'editor');
+      await visible(page.getByTestId('edit-repeat')).click();
+      await openedSheet(page);
+      await expectAccessible(page, 'repeat wheels');
+      await tapOutside(page);
+      await sheetsClosed(page);
+    });
+  }
+});

@@ -102,14 +102,11 @@ const enUS = {
   a11y_new_version: 'New version',
   a11y_photo: 'Photo',
   a11y_web_page: 'Web page',
-  a11y_search: 'Search photos',
-  a11y_choose: 'Choose',
   a11y_days_remaining: '{name}, {count} days remaining, {date}',
   a11y_days_since: '{name}, {count} days since, {date}',
+  a11y_day_remaining: '{name}, 1 day remaining, {date}',
+  a11y_day_since: '{name}, 1 day since, {date}',
   a11y_today: '{name}, today, {date}',
-  a11y_anniversary: '{name}, {ordinal} anniversary, {date}',
-  a11y_day_number: '{name}, day {count}, {date}',
-  a11y_pinned: 'pinned',
   a11y_colour_code: 'Colour code',
 } as const;
 
@@ -207,14 +204,11 @@ const zhCN: Record<TranslationKey, string> = {
   a11y_new_version: '新版本',
   a11y_photo: '照片',
   a11y_web_page: '网页',
-  a11y_search: '搜索图片',
-  a11y_choose: '选择',
   a11y_days_remaining: '{name}，还有 {count} 天，{date}',
   a11y_days_since: '{name}，已经 {count} 天，{date}',
+  a11y_day_remaining: '{name}，还有 1 天，{date}',
+  a11y_day_since: '{name}，已经 1 天，{date}',
   a11y_today: '{name}，就是今天，{date}',
-  a11y_anniversary: '{name}，{ordinal} 周年，{date}',
-  a11y_day_number: '{name}，第 {count} 天，{date}',
-  a11y_pinned: '已置顶',
   a11y_colour_code: '颜色代码',
 };
 

@@ -1,5 +1,6 @@
 import { modalController, createAnimation, type Animation } from '@ionic/vue';
 import { shallowReactive, markRaw, type Component } from 'vue';
+import { prefersReducedMotion } from '../transition/motion';
 import { ostrelObserver } from './ostrel_observer';
 
 /**
@@ -77,7 +78,10 @@ export async function openPage<R = unknown>(
 ): Promise<R | undefined> {
   const name = options.name ?? `/${componentName(component)}`;
   if (rootPages.at(-1)?.name === name) return undefined;
-  const animation = animations[options.animation ?? 'slide'];
+  const requested = options.animation ?? 'slide';
+  // Less motion: pages fade in rather than slide.
+  const animation =
+    animations[requested === 'slide' && prefersReducedMotion() ? 'fade' : requested];
   const modal = await modalController.create({
     // Ionic Vue mounts Vue components here; its typing only names DOM element references.
     component: markRaw(component) as unknown as HTMLElement,
