@@ -12,6 +12,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // defined when first used. Telling the bundler so lets it drop the components we never import
 // (a blank page falls from about 248 KB to about 49 KB of gzipped script).
 const sideEffectFree = /node_modules[\\/](@ionic[\\/](core|vue|vue-router)|ionicons|@stencil)[\\/]/;
+// Our own wrappers of those components, likewise, so that a page loads only the ones it uses.
+const ownSideEffectFree = /[\\/]src[\\/]widgets[\\/](lazy_ionic\.ts|ionic[\\/])/;
 
 // Date rules depend on the local zone, so their suites also run under these zones.
 const TIME_ZONES = [
@@ -96,7 +98,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     rollupOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => !(sideEffectFree.test(id) && !id.endsWith('.css')),
+        moduleSideEffects: (id: string) =>
+          !((sideEffectFree.test(id) || ownSideEffectFree.test(id)) && !id.endsWith('.css')),
       },
     },
   },

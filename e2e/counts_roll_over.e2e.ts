@@ -41,6 +41,10 @@ test.describe('counts that roll over', () => {
     const card = detail(page).getByTestId('target-card');
     await expect(card.getByTestId('card-days')).toHaveText('1');
     await visible(page.getByTestId('big-days-toggle')).click();
+    // The card opens at the first upcoming day; the event's own date is at the very top.
+    await visible(page.getByTestId('big-days-list')).evaluate((list) => {
+      list.scrollTop = 0;
+    });
     const eventDate = visible(page.getByTestId('big-day-row')).first();
     await expect(eventDate.getByTestId('big-day-desc')).toHaveText('Event Date');
     await expect(eventDate.getByTestId('big-day-days')).toHaveText('9130');

@@ -4,6 +4,7 @@ import {
   openDetail,
   openWithEvents,
   row,
+  settled,
   storedEvent,
   storedEvents,
 } from './events_helpers';
@@ -136,6 +137,9 @@ test.describe('picked picture copies', () => {
     await expect.poll(() => keptCopies(page)).toEqual([saved]);
 
     await visible(page.getByTestId('target-back')).click();
+    // The row only takes a swipe once the detail page has flown back into it.
+    await expect(page.getByTestId('add-button')).not.toHaveAttribute('data-mode', 'edit');
+    await settled(page);
     await dragBy(page, row(page, 'Beach'), -160);
     await visible(row(page, 'Beach').getByTestId('row-delete')).click();
     await expect.poll(() => keptCopies(page)).toEqual([]);

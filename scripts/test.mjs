@@ -19,6 +19,11 @@ const steps = [
         ['Type check', bin('vue-tsc'), ['--noEmit']],
         ['Unit tests', bin('vitest'), ['run']],
         ['Release bundle check', process.execPath, [join(root, 'scripts', 'check_release.mjs')]],
+        [
+          'First-screen size budget',
+          process.execPath,
+          [join(root, 'scripts', 'bench_size.mjs'), '--budget'],
+        ],
       ]),
   ['Browser scenarios', bin('playwright'), ['test', ...extra]],
 ];

@@ -24,7 +24,7 @@ import { currentPlatform } from './platform/platform';
 import { store } from './platform/store';
 import { registerAppServiceWorker } from './platform/service_worker';
 import { lockPortrait } from './platform/system_ui';
-import { createAppRouter, setAppRouter } from './routes/app_pages';
+import { createAppRouter, loadMainPage, setAppRouter } from './routes/app_pages';
 import { startApp } from './startup';
 
 // The UI binding comes first; the root view is attached only at the end of start-up.
@@ -43,6 +43,13 @@ void startApp({
   lockPortrait,
   hasPolicy: () => store.has(StoreKeys.policy),
   initApp,
+  prepareMainPage: async () => {
+    const [{ DataCenter }] = await Promise.all([
+      import('./controllers/data_center'),
+      loadMainPage(),
+    ]);
+    await DataCenter().ready;
+  },
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   attach: async (initialRoute) => {
     await router.replace(initialRoute).catch((error: unknown) => debugLog('route: ', error));

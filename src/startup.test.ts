@@ -18,6 +18,7 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
     lockPortrait: record('lockPortrait') as () => Promise<void>,
     hasPolicy: record('hasPolicy', false) as () => Promise<boolean>,
     initApp: record('initApp') as () => Promise<void>,
+    prepareMainPage: record('prepareMainPage') as () => Promise<void>,
     wait: record('wait') as (ms: number) => Promise<void>,
     attach: record('attach') as (route: string) => Promise<void>,
     log: (...parts) => calls.push(`log:${String(parts[0])}`),
@@ -27,6 +28,14 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
 }
 
 describe('start-up', () => {
+  it('does not hold the first screen back for the main page data', async () => {
+    const { calls, steps } = recordingSteps({
+      prepareMainPage: () => new Promise(() => undefined),
+    });
+    expect(await startApp(steps)).toBe('/mainpage');
+    expect(calls.at(-1)).toBe('attach(/mainpage)');
+  });
+
   it('runs the steps in order and starts analytics before the main page on iOS', async () => {
     const { calls, steps } = recordingSteps();
     expect(await startApp(steps)).toBe('/mainpage');
@@ -37,6 +46,7 @@ describe('start-up', () => {
       'initReminders',
       'lockPortrait',
       'initApp',
+      'prepareMainPage',
       'wait(500)',
       'attach(/mainpage)',
     ]);
@@ -54,6 +64,8 @@ describe('start-up', () => {
       });
       expect(await startApp(steps)).toBe(route);
       expect(calls.includes('initApp')).toBe(analytics);
+      // The gate comes first on a fresh install: nothing of the main page is read before consent.
+      expect(calls.includes('prepareMainPage')).toBe(analytics);
       expect(calls.at(-1)).toBe(`attach(${route})`);
     },
   );
@@ -69,9 +81,10 @@ describe('start-up', () => {
       initReminders: fail,
       lockPortrait: fail,
       initApp: fail,
+      prepareMainPage: fail,
     });
     expect(await startApp(steps)).toBe('/mainpage');
-    expect(calls.filter((c) => c.startsWith('log:'))).toHaveLength(6);
+    expect(calls.filter((c) => c.startsWith('log:'))).toHaveLength(7);
     expect(calls.at(-1)).toBe('attach(/mainpage)');
   });
 });

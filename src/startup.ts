@@ -11,6 +11,8 @@ export interface StartupSteps {
   lockPortrait: () => Promise<void>;
   hasPolicy: () => Promise<boolean>;
   initApp: () => Promise<void>;
+  /** Reads the main page's data (the stored events); runs during the wait, not waited for. */
+  prepareMainPage: () => Promise<void>;
   wait: (ms: number) => Promise<void>;
   attach: (initialRoute: string) => Promise<void>;
   log: (...parts: unknown[]) => void;
@@ -41,7 +43,12 @@ export async function startApp(steps: StartupSteps): Promise<string> {
     });
     if (!agreed) initialRoute = Routes.policyAgreen;
   }
-  if (initialRoute === Routes.mainPage) await guard('analytics', steps.initApp);
+  if (initialRoute === Routes.mainPage) {
+    await guard('analytics', steps.initApp);
+    // The stored events are read and parsed while the fixed wait runs, so that the list can be
+    // drawn as soon as it ends; the wait itself stays as long as it is.
+    void guard('main page data', steps.prepareMainPage);
+  }
   await steps.wait(500);
   await steps.attach(initialRoute);
   return initialRoute;

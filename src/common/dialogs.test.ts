@@ -4,7 +4,7 @@ import { NotifyType, RepeatUnit } from '../beans/target_day_bean';
 import { every } from '../beans/test_factories';
 
 /**
- * Ionic's controllers, replaced by overlays that record how they were created and close when a
+ * Ionic's modal and alert, replaced by overlays that record how they were created and close when a
  * test says so (or when the component calls its `close`).
  */
 interface FakeOverlay {
@@ -32,9 +32,9 @@ function fakeOverlay(options: Record<string, unknown>) {
   return overlay;
 }
 
-vi.mock('@ionic/vue', () => ({
-  modalController: { create: async (o: Record<string, unknown>) => fakeOverlay(o) },
-  alertController: { create: async (o: Record<string, unknown>) => fakeOverlay(o) },
+vi.mock('./overlay_controllers', () => ({
+  createModal: async (o: Record<string, unknown>) => fakeOverlay(o),
+  createAlert: async (o: Record<string, unknown>) => fakeOverlay(o),
 }));
 vi.mock('../widgets/sheet.css', () => ({}));
 

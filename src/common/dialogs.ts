@@ -3,8 +3,7 @@
  * completes its promise exactly once, when it closes, however it closes: its buttons, a tap
  * outside, a drag down or the system back action.
  */
-import { alertController, modalController } from '@ionic/vue';
-import { markRaw, type Component } from 'vue';
+import type { Component } from 'vue';
 import { PhotoBean } from '../beans/photo_bean';
 import { NotifyType, type RepeatBean, type TimeOfDay } from '../beans/target_day_bean';
 import { camera } from '../platform/camera';
@@ -13,6 +12,7 @@ import { openPage } from '../routes/navigator';
 import '../widgets/sheet.css';
 import { debugLog } from './debug_log';
 import { tr } from '../lang/translation_service';
+import { createAlert, createModal } from './overlay_controllers';
 
 type Loader = () => Promise<{ default: Component }>;
 type Closer<T> = (value?: T) => void;
@@ -37,7 +37,6 @@ async function present<T>(
   /** What a screen reader announces for the sheet or dialog. */
   label: string,
 ): Promise<T | undefined> {
-  // Ionic is imported statically: `import('@ionic/vue')` would keep every Ionic component.
   const { default: component } = await load();
   let closing = false;
   const close: Closer<T> = (value) => {
@@ -45,11 +44,10 @@ async function present<T>(
     closing = true;
     void modal.dismiss(value, value === undefined ? 'cancel' : 'confirm');
   };
-  const modal: HTMLIonModalElement = await modalController.create({
+  const modal: HTMLIonModalElement = await createModal({
     ...options,
     breakpoints: 'breakpoints' in options ? [...options.breakpoints] : undefined,
-    // Ionic Vue mounts Vue components here; its typing only names DOM element references.
-    component: markRaw(component) as unknown as HTMLElement,
+    component,
     componentProps: props(close),
     backdropDismiss: true,
     // Ionic hands the label on to the element that carries the dialog role.
@@ -120,7 +118,7 @@ export async function showAlertDialog(
   cancelText: string,
   confirmText: string,
 ): Promise<true | undefined> {
-  const alert = await alertController.create({
+  const alert = await createAlert({
     cssClass: 'app-alert',
     header: title === '' ? undefined : title,
     message: content,

@@ -64,7 +64,9 @@ export const LocalNotification = {
 
   /**
    * Schedules a reminder at `time` (an instant), replacing any with the same id. With
-   * `repeatDaily` it fires every day at that time of day from `time` on.
+   * `repeatDaily` it fires every day at that time of day, from the next such time on. The
+   * permission is asked for afterwards unless `quiet` (re-arming at start, which asks once
+   * itself and must not bring up any system screen per reminder).
    */
   async showNotification(
     id: number,
@@ -72,6 +74,7 @@ export const LocalNotification = {
     body: string,
     time: Date,
     repeatDaily?: boolean,
+    { quiet = false }: { quiet?: boolean } = {},
   ): Promise<void> {
     if (!Number.isInteger(id) || id < INT32_MIN || id > INT32_MAX) {
       throw new RangeError(`Reminder id ${id} is not a signed 32-bit integer.`);
@@ -79,13 +82,32 @@ export const LocalNotification = {
     if (Number.isNaN(time.getTime())) throw new RangeError('Reminder time is not a valid date.');
     await LocalNotification.cancelNotification(id);
     await notifications().schedule(
-      { id, title, body, at: new Date(time.getTime()), repeatDaily: repeatDaily === true },
+      { id, title, body, at: new Date(time.getTime()), repeatDaily: repeatDaily === true, quiet },
       REMINDER_CHANNEL.id,
     );
-    // On iOS the system asks the user here the first time; the answer is not needed.
+    if (!quiet) LocalNotification.askPermission();
+  },
+
+  /** Asks for the permission without waiting; on iOS the system asks the user the first time. */
+  askPermission(): void {
     void notifications()
       .requestPermission()
       .catch((error: unknown) => debugLog('notification permission: ', error));
+  },
+
+  /** Ids of the reminders the service holds. */
+  async pendingIds(): Promise<number[]> {
+    return (await notifications().pending()).map((r) => r.id);
+  },
+
+  /** Many quiet reminders follow (device settings are read once for all of them). */
+  beginBatch(): void {
+    notifications().beginBatch?.();
+  },
+
+  /** How many reminders the service keeps at most (iOS: 64). */
+  get pendingLimit(): number {
+    return notifications().pendingLimit ?? Infinity;
   },
 
   async cancelNotification(id: number): Promise<void> {

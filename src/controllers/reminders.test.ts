@@ -95,10 +95,10 @@ describe('scheduleEventReminder', () => {
       null,
     ],
     [
-      'EveryDay of a coming event starts on its day and repeats daily',
+      'EveryDay of a coming event fires daily from the next 9:00 on, counting down',
       event({ name: 'Exam', date: new Date(2024, 5, 20) }),
       remind(NotifyType.EveryDay, { hour: 9, minute: 0 }),
-      { at: new Date(2024, 5, 20, 9, 0), repeatDaily: true, title: ' Exam already 0 Day' },
+      { at: new Date(2024, 5, 11, 9, 0), repeatDaily: true, title: ' Exam has 9 Day' },
     ],
     [
       'EveryDay of a past event whose time is still ahead today fires today',
@@ -213,8 +213,6 @@ describe('rescheduleAll', () => {
     const armed = event({ date: new Date(2024, 6, 1), notification: remind(NotifyType.SameDay) });
     await rescheduleAll([plain, none, passed, armed]);
     expect(service.calls).toEqual([
-      `cancel ${passed.notificationId}`,
-      `cancel ${armed.notificationId}`,
       `cancel ${armed.notificationId}`,
       `schedule ${armed.notificationId}`,
     ]);
@@ -224,10 +222,19 @@ describe('rescheduleAll', () => {
 
 describe('nextDailyFiring', () => {
   it.each([
-    ['a future instant stays', new Date(2024, 7, 1, 9, 0), new Date(2024, 7, 1, 9, 0)],
+    ['a later day gives only its time', new Date(2024, 7, 1, 11, 0), new Date(2024, 5, 10, 11, 0)],
     ['a time still ahead today', new Date(2020, 0, 1, 22, 15), new Date(2024, 5, 10, 22, 15)],
     ['a time already passed today', new Date(2020, 0, 1, 10, 30), new Date(2024, 5, 11, 10, 30)],
   ])('%s', (_case, instant, expected) => {
     expect(nextDailyFiring(instant, NOW)).toEqual(expected);
   });
+
+  it.runIf(process.env.TZ === 'America/New_York')(
+    'passes over the day on which clocks skip that time',
+    () => {
+      // 10 March 2024 has no 2:30 in New York.
+      const at = nextDailyFiring(new Date(2024, 0, 1, 2, 30), new Date(2024, 2, 9, 12, 0));
+      expect([at.getDate(), at.getHours(), at.getMinutes()]).toEqual([11, 2, 30]);
+    },
+  );
 });

@@ -1,13 +1,15 @@
 /**
  * How an event's reminder is scheduled. The editor's save, the row's delete (through the data
  * center) and the start of the main page all go through here, so every reminder is armed the
- * same way: one per event under its `notificationId`, at the reminder instant of the event's next
- * occurrence, with the texts as they will read when it fires.
+ * same way: one per event under its `reminderId`, at the reminder instant of the event's next
+ * occurrence (daily ones from the next time of day), with the texts as they will read when it
+ * fires. Changes to one reminder never overlap, and re-arming yields to the page as it goes.
  */
 import { NotifyType, type TargetDayBean } from '../beans/target_day_bean';
 import { debugLog } from '../common/debug_log';
 import { addCalendarDays, makeLocalDate, roundDate } from '../common/date_util';
 import { LocalNotification } from '../common/local_notification';
+import { exposeForTests } from '../common/test_hooks';
 
 /** A reminder as it is about to be handed to the notification service. */
 export interface PlannedReminder {
@@ -18,37 +20,68 @@ export interface PlannedReminder {
   repeatDaily: boolean;
 }
 
+const INT32_MIN = -(2 ** 31);
+const INT32_MAX = 2 ** 31 - 1;
 /**
- * The first daily firing at `instant`'s time of day that lies after `now`: `instant` itself when
- * it is in the future, else the same wall-clock time today or on the following day.
+ * Ids beyond the signed 32-bit range (events created from 19 January 2038 on) fold into
+ * 1 … this: the creation seconds of 1970–1999, which no event of this app has. Within each
+ * 30 years the fold keeps distinct seconds distinct.
  */
-export function nextDailyFiring(instant: Date, now: Date): Date {
-  if (instant.getTime() > now.getTime()) return instant;
-  const at = (dayOffset: number) =>
-    makeLocalDate(
-      now.getFullYear(),
-      now.getMonth() + 1,
-      now.getDate() + dayOffset,
-      instant.getHours(),
-      instant.getMinutes(),
-    );
-  const today = at(0);
-  return today.getTime() > now.getTime() ? today : at(1);
+const FOLD_RANGE = 946_684_800;
+
+/**
+ * The id of the event's reminder: its `notificationId` (creation second) while that fits in a
+ * signed 32-bit integer, which every event created before 2038 keeps; larger (or damaged,
+ * smaller) seconds fold into the positive range above.
+ */
+export function reminderId(event: TargetDayBean): number {
+  const second = event.notificationId;
+  if (second >= INT32_MIN && second <= INT32_MAX) return second;
+  const folded = (second - 2 ** 31) % FOLD_RANGE;
+  return ((folded + FOLD_RANGE) % FOLD_RANGE) + 1;
 }
 
 /**
- * The reminder the event should have as of `now`, or null when it has none (no reminder, type
- * None) or, for an event that does not repeat, its instant is not in the future. The title and body are computed for the moment the
- * reminder fires: a Before3 reminder says 3 days remain.
+ * The first daily firing at `instant`'s time of day that lies after `now`: the same wall-clock
+ * time today, or else on the following day. A day on which that time does not exist (the hour
+ * skipped when clocks go forward) is passed over, so the instant keeps its time of day.
  */
-export function planReminder(event: TargetDayBean, now: Date = new Date()): PlannedReminder | null {
+export function nextDailyFiring(instant: Date, now: Date): Date {
+  const hour = instant.getHours();
+  const minute = instant.getMinutes();
+  for (let dayOffset = 0; dayOffset < 3; dayOffset++) {
+    const at = makeLocalDate(
+      now.getFullYear(),
+      now.getMonth() + 1,
+      now.getDate() + dayOffset,
+      hour,
+      minute,
+    );
+    if (at.getTime() > now.getTime() && at.getHours() === hour && at.getMinutes() === minute)
+      return at;
+  }
+  return makeLocalDate(now.getFullYear(), now.getMonth() + 1, now.getDate() + 3, hour, minute);
+}
+
+const hasReminder = (event: TargetDayBean): boolean =>
+  !!event.notification && event.notification.type !== NotifyType.None;
+
+/**
+ * When the event's reminder fires next as of `now`, or null when it has none (no reminder, type
+ * None) or, for an event that does not repeat, its instant is not in the future. A daily
+ * reminder fires every day at its time from the next such time on, before and after the
+ * event's day alike.
+ */
+function reminderInstant(
+  event: TargetDayBean,
+  now: Date,
+): { at: Date; repeatDaily: boolean } | null {
   const setting = event.notification;
   if (!setting || setting.type === NotifyType.None) return null;
   const repeatDaily = setting.type === NotifyType.EveryDay;
   let next = event.nextDateAt(now);
   let at = setting.notifyDate(next);
   if (repeatDaily) {
-    // A daily reminder whose first instant has passed still fires at its next daily time.
     at = nextDailyFiring(at, now);
   } else if (event.repeats) {
     // A repeating event whose reminder time for this occurrence has passed (a Before7 reminder
@@ -60,8 +93,25 @@ export function planReminder(event: TargetDayBean, now: Date = new Date()): Plan
     }
   }
   if (Number.isNaN(at.getTime()) || at.getTime() <= now.getTime()) return null;
+  return { at, repeatDaily };
+}
+
+/**
+ * The reminder the event should have as of `now`, or null (see `reminderInstant`). The title
+ * and body are computed for the moment the reminder fires: a Before3 reminder says 3 days
+ * remain.
+ */
+export function planReminder(event: TargetDayBean, now: Date = new Date()): PlannedReminder | null {
+  const instant = reminderInstant(event, now);
+  return instant && withTexts(event, instant);
+}
+
+function withTexts(
+  event: TargetDayBean,
+  { at, repeatDaily }: { at: Date; repeatDaily: boolean },
+): PlannedReminder {
   return {
-    id: event.notificationId,
+    id: reminderId(event),
     title: event.notificationTitleAt(at),
     body: event.notificationBodyAt(at),
     at,
@@ -69,9 +119,30 @@ export function planReminder(event: TargetDayBean, now: Date = new Date()): Plan
   };
 }
 
-/** Cancels the event's reminder; a failure of the service reaches only the debug log. */
-export async function cancelEventReminder(event: TargetDayBean): Promise<void> {
-  const id = event.notificationId;
+// Every change to one reminder runs after the previous change to the same id has been
+// answered: the bridge may let a later call overtake an earlier one, and a cancel that lands
+// before the schedule it was meant to undo would leave the reminder armed.
+const chains = new Map<number, Promise<void>>();
+// The user's saves and deletes, stamped in order: re-arming leaves alone what they touched.
+let stamp = 0;
+const touched = new Map<number, number>();
+
+function enqueue(id: number, change: () => Promise<void>): Promise<void> {
+  const next = (chains.get(id) ?? Promise.resolve()).then(change).catch((error: unknown) => {
+    debugLog(`notification ${id} failed: `, error);
+  });
+  chains.set(id, next);
+  void next.then(() => {
+    if (chains.get(id) === next) chains.delete(id);
+  });
+  return next;
+}
+
+function touch(id: number): void {
+  touched.set(id, ++stamp);
+}
+
+async function cancel(id: number): Promise<void> {
   try {
     await LocalNotification.cancelNotification(id);
   } catch (error) {
@@ -79,22 +150,7 @@ export async function cancelEventReminder(event: TargetDayBean): Promise<void> {
   }
 }
 
-/**
- * Cancels the event's reminder, then schedules it for the event's next occurrence: nothing for
- * an event without a reminder (or of type None), nothing for an instant that is not in the
- * future, daily for EveryDay. Never throws; errors of the service reach only the debug log.
- */
-export async function scheduleEventReminder(event: TargetDayBean): Promise<void> {
-  // Everything is read now, so a change to the event after this call does not leak in.
-  const hasReminder = !!event.notification && event.notification.type !== NotifyType.None;
-  const plan = hasReminder ? planReminder(event) : null;
-  await cancelEventReminder(event);
-  if (!hasReminder) return;
-  if (!plan) {
-    debugLog('notification date is before now');
-    return;
-  }
-  debugLog('notification ', plan.at);
+async function arm(plan: PlannedReminder, quiet: boolean): Promise<void> {
   try {
     await LocalNotification.showNotification(
       plan.id,
@@ -102,22 +158,126 @@ export async function scheduleEventReminder(event: TargetDayBean): Promise<void>
       plan.body,
       plan.at,
       plan.repeatDaily,
+      { quiet },
     );
   } catch (error) {
     debugLog(`notification ${plan.id} failed: `, error);
   }
 }
 
+/** Cancels the event's reminder; a failure of the service reaches only the debug log. */
+export function cancelEventReminder(event: TargetDayBean): Promise<void> {
+  const id = reminderId(event);
+  touch(id);
+  return enqueue(id, () => cancel(id));
+}
+
+/**
+ * Cancels the event's reminder, then schedules it for the event's next occurrence: nothing for
+ * an event without a reminder (or of type None), nothing for an instant that is not in the
+ * future, daily for EveryDay. Never throws; errors of the service reach only the debug log.
+ */
+export function scheduleEventReminder(event: TargetDayBean): Promise<void> {
+  // Everything is read now, so a change to the event after this call does not leak in.
+  const wanted = hasReminder(event);
+  const plan = wanted ? planReminder(event) : null;
+  const id = reminderId(event);
+  touch(id);
+  return enqueue(id, async () => {
+    await cancel(id);
+    if (!wanted) return;
+    if (!plan) {
+      debugLog('notification date is before now');
+      return;
+    }
+    debugLog('notification ', plan.at);
+    await arm(plan, false);
+  });
+}
+
+/** Work done in one task before re-arming gives the page its turn. */
+const SLICE_MS = 8;
+/** Reminders handed to the service together. */
+const GROUP = 16;
+
+const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Runs `work` over `items` in slices of about `SLICE_MS`, yielding to the page in between. */
+async function sliced<T>(items: readonly T[], work: (batch: T[]) => void | Promise<void>) {
+  let sliceStart = clock();
+  for (let i = 0; i < items.length; i += GROUP) {
+    await work(items.slice(i, i + GROUP));
+    if (clock() - sliceStart > SLICE_MS) {
+      await nextTask();
+      sliceStart = clock();
+    }
+  }
+}
+
 /**
  * Re-arms every event's reminder for its current next occurrence (and refreshes a daily
- * reminder's texts). A reminder that is not daily fires once, so without this a yearly event
- * would be reminded only in the year it was saved. Events without a reminder are left alone.
+ * reminder's texts): a reminder that is not daily fires once, so without this a yearly event
+ * would be reminded only in the year it was saved. Where the platform keeps only so many
+ * reminders (iOS: 64), the soonest are armed. Reminders the service holds that no event asks
+ * for any more are cancelled.
+ *
+ * `events` is the live list: the walk yields to the page between slices, and an event deleted,
+ * replaced or re-saved meanwhile is left to that save or delete, so the reminders end as the
+ * final list asks whatever the order in which things happen. The permission is asked for once.
  */
 export async function rescheduleAll(events: readonly TargetDayBean[]): Promise<void> {
-  // A snapshot: the list may change while the service answers.
-  for (const event of [...events]) {
-    const type = event.notification?.type;
-    if (type === undefined || type === NotifyType.None) continue;
-    await scheduleEventReminder(event);
+  exposeForTests('rearmStartedAt', clock());
+  const since = stamp;
+  LocalNotification.beginBatch();
+  const untouched = (id: number) => (touched.get(id) ?? 0) <= since;
+  const held = LocalNotification.pendingIds().catch((error: unknown) => {
+    debugLog('pending notifications unavailable: ', error);
+    return null;
+  });
+
+  // 1. When each reminder fires next (texts only for the ones that will be armed).
+  const now = new Date();
+  const due: { event: TargetDayBean; at: Date; repeatDaily: boolean }[] = [];
+  await sliced([...events], (batch) => {
+    for (const event of batch) {
+      if (!hasReminder(event)) continue;
+      const instant = reminderInstant(event, now);
+      if (instant) due.push({ event, ...instant });
+    }
+  });
+  const limit = LocalNotification.pendingLimit;
+  if (due.length > limit) {
+    due.sort((a, b) => a.at.getTime() - b.at.getTime());
+    due.length = limit;
   }
+
+  // 2. Arm them, skipping what changed meanwhile (its own save or delete has it in hand).
+  let armed = 0;
+  const wantedIds = new Set<number>();
+  // Saves and deletes from here on are seen through their stamps.
+  const live = new Set(events);
+  await sliced(due, async (batch) => {
+    const changes: Promise<void>[] = [];
+    for (const item of batch) {
+      const id = reminderId(item.event);
+      wantedIds.add(id);
+      if (!live.has(item.event) || !untouched(id)) continue;
+      const plan = withTexts(item.event, item);
+      armed++;
+      changes.push(enqueue(id, () => arm(plan, true)));
+    }
+    await Promise.all(changes);
+  });
+
+  // 3. Cancel what the service holds beyond that: reminders left behind by deleted events or
+  // switched-off reminders, fired one-shots, ones past the platform's limit.
+  const heldIds = (await held) ?? [];
+  const stray = [...new Set(heldIds)].filter((id) => !wantedIds.has(id) && untouched(id));
+  await sliced(stray, async (batch) => {
+    await Promise.all(batch.map((id) => enqueue(id, () => cancel(id))));
+  });
+
+  if (armed > 0) LocalNotification.askPermission();
+  exposeForTests('rearmedAt', clock());
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TranslationService, parseLocaleTag, tr } from './translation_service';
+import { TranslationService, parseLocaleTag, tr, trFill } from './translation_service';
 
 describe('translation lookup', () => {
   afterEach(() => TranslationService.setLocale('en-US'));
@@ -43,6 +43,21 @@ describe('translation lookup', () => {
     expect(Object.keys(keys.en_US!).indexOf('our_apps')).toBe(76);
     expect(Object.keys(keys.zh_CN!)).toEqual(Object.keys(keys.en_US!));
     expect(keys.zh_US).toBe(keys.zh_CN);
+  });
+
+  it('adds the export and import texts after the 77 product keys', () => {
+    const names = Object.keys(TranslationService.keys.en_US!);
+    expect(names.indexOf('export_events')).toBeGreaterThan(names.indexOf('our_apps'));
+  });
+
+  it('fills the named values into a text', () => {
+    TranslationService.setLocale('en-US');
+    expect(trFill('import_preview', { n: 5, x: 2, y: 2, z: 1 })).toBe(
+      '5 events: 2 new, 2 already here, 1 unreadable',
+    );
+    TranslationService.setLocale('zh-CN');
+    expect(trFill('export_done', { n: 3 })).toBe('已导出 3 个纪念日');
+    expect(trFill('export_done', {})).toBe('已导出 {n} 个纪念日');
   });
 
   it('parses tags with scripts and underscores', () => {

@@ -89,6 +89,32 @@ const enUS = {
   store_write_failed:
     'Your latest changes could not be saved: the phone may be out of storage. Free some space and edit again.',
   picture_load_failed: 'The picture could not be loaded.',
+  // Export, import and restore of the event list.
+  export_events: 'Export events',
+  import_events: 'Import events',
+  export_packing: 'Packing pictures {done}/{total}',
+  export_done: 'Events exported: {n}',
+  export_failed: 'The export could not be made. Please try again.',
+  export_pictures_left_out: 'Pictures left out to keep the file within 50 MB: {k}',
+  import_choose_file: 'Choose a file',
+  import_choose_hint: 'A .dayloom export, an events.json file or a saved copy of your events.',
+  import_preview: '{n} events: {x} new, {y} already here, {z} unreadable',
+  import_confirm: 'Import new events ({x})',
+  import_nothing_new: 'Nothing new to import.',
+  import_done: 'Events imported: {n}',
+  import_failed: 'The import could not be finished. Your events are as they were.',
+  import_error_not_backup: 'This file is not a Day Loom export.',
+  import_error_no_events: 'This file holds no events.json.',
+  import_error_bad_version: 'This file was made by a version of Day Loom this one cannot read.',
+  import_error_not_list: 'This file does not hold a list of events.',
+  import_error_too_large: 'This file is too large to import (at most 50 MB, 200 MB unpacked).',
+  import_error_too_many_events: 'This file holds more than 10,000 events.',
+  import_error_unsafe_entry: 'This file holds entries that point outside it and was refused.',
+  import_error_unreadable: 'The file could not be read.',
+  import_backups: 'Automatic backups',
+  import_backups_hint: 'Copies kept when stored events could not be read.',
+  import_backup_count: 'Readable events: {n}',
+  // Update offer and accessible names.
   update_ready: 'A new version is available.',
   reload: 'Reload',
   a11y_back: 'Back',
@@ -191,6 +217,30 @@ const zhCN: Record<TranslationKey, string> = {
   our_apps: '我们的作品',
   store_write_failed: '最近的修改未能保存：手机存储空间可能已满。请清理空间后再修改一次。',
   picture_load_failed: '图片加载失败',
+  export_events: '导出纪念日',
+  import_events: '导入纪念日',
+  export_packing: '正在打包图片 {done}/{total}',
+  export_done: '已导出 {n} 个纪念日',
+  export_failed: '导出失败，请重试',
+  export_pictures_left_out: '为使文件不超过 50 MB，有 {k} 张图片未导出',
+  import_choose_file: '选择文件',
+  import_choose_hint: '可选择 .dayloom 导出文件、events.json 文件或纪念日的备份副本。',
+  import_preview: '共 {n} 个纪念日：{x} 个新的，{y} 个已存在，{z} 个无法读取',
+  import_confirm: '导入 {x} 个纪念日',
+  import_nothing_new: '没有需要导入的新纪念日。',
+  import_done: '已导入 {n} 个纪念日',
+  import_failed: '导入未能完成，您的纪念日保持原样。',
+  import_error_not_backup: '这不是 Day Loom 导出的文件。',
+  import_error_no_events: '这个文件里没有 events.json。',
+  import_error_bad_version: '这个文件的格式版本无法读取。',
+  import_error_not_list: '这个文件里没有纪念日列表。',
+  import_error_too_large: '文件太大，无法导入（最多 50 MB，解压后最多 200 MB）。',
+  import_error_too_many_events: '文件里的纪念日超过 10,000 个。',
+  import_error_unsafe_entry: '文件中含有指向文件之外的条目，已拒绝。',
+  import_error_unreadable: '无法读取这个文件。',
+  import_backups: '自动备份',
+  import_backups_hint: '已保存的纪念日无法读取时保留的副本。',
+  import_backup_count: '{n} 个可读取的纪念日',
   update_ready: '新版本已就绪。',
   reload: '重新载入',
   a11y_back: '返回',
@@ -275,6 +325,13 @@ export function tr(key: TranslationKey | string): string {
     if (text !== undefined) return text;
   }
   return key;
+}
+
+/** The key's text with each "{name}" replaced by its value. */
+export function trFill(key: TranslationKey, values: Record<string, string | number>): string {
+  return tr(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in values ? String(values[name]) : whole,
+  );
 }
 
 /** True when the current locale reads the Chinese table. */

@@ -54,6 +54,12 @@ export const files = {
   /** Writes into the app's data directory (kept until removed); returns its path. */
   writeData: (name: string, data: FileData): Promise<string> => write(Directory.Data, name, data),
 
+  /** The address of the folder that keeps background pictures, ending in "/". */
+  async backgroundsFolder(): Promise<string> {
+    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: 'backgrounds' });
+    return uri.endsWith('/') ? uri : `${uri}/`;
+  },
+
   async readBytes(path: string): Promise<Uint8Array> {
     const { data } = await Filesystem.readFile({ path });
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());

@@ -1,7 +1,18 @@
-import { LocalNotifications } from '@capacitor/local-notifications';
+import {
+  LocalNotifications,
+  type ActionPerformed,
+  type CancelOptions,
+  type Channel,
+  type PendingResult,
+  type PermissionStatus,
+  type Schedule,
+  type ScheduleOptions,
+  type ScheduleResult,
+  type SettingsPermissionStatus,
+} from '@capacitor/local-notifications';
 import { debugLog } from '../common/debug_log';
 import { exposeForTests } from '../common/test_hooks';
-import { isNativeShell } from './platform';
+import { currentPlatform, isNativeShell } from './platform';
 import { showThroughServiceWorker } from './service_worker';
 
 /** One reminder as the app schedules it. */
@@ -13,6 +24,8 @@ export interface ReminderRequest {
   readonly at: Date;
   /** Fires again every day at the time of day of `at`. */
   readonly repeatDaily: boolean;
+  /** Armed without the user's doing (re-arming at start): the platform must not ask anything. */
+  readonly quiet?: boolean;
 }
 
 export interface AndroidChannel {
@@ -31,53 +44,127 @@ export interface NotificationsAdapter {
   requestPermission(): Promise<boolean>;
   /** Reminders waiting to fire. */
   pending(): Promise<ReminderRequest[]>;
+  /** How many reminders the platform keeps pending at most (none: no limit). */
+  readonly pendingLimit?: number;
+  /** Many quiet reminders follow: device settings they depend on are read once for all. */
+  beginBatch?(): void;
 }
 
-const nativeAdapter: NotificationsAdapter = {
-  async init(channel) {
-    await LocalNotifications.createChannel({
-      id: channel.id,
-      name: channel.name,
-      description: channel.description,
-    }).catch((error: unknown) => debugLog('notification channel: ', error)); // iOS has none
-    await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-      const payload = action.notification.extra as unknown;
-      if (payload) debugLog('notification payload: ', payload);
-    });
-  },
-  async schedule(request, channelId) {
-    await LocalNotifications.schedule({
-      notifications: [
-        {
-          id: request.id,
-          title: request.title,
-          body: request.body,
-          channelId,
-          schedule: request.repeatDaily
-            ? { at: request.at, repeats: true, every: 'day', allowWhileIdle: true }
-            : { at: request.at, allowWhileIdle: true },
-        },
-      ],
-    });
-  },
-  async cancel(id) {
-    await LocalNotifications.cancel({ notifications: [{ id }] });
-  },
-  async requestPermission() {
-    const { display } = await LocalNotifications.requestPermissions();
-    return display === 'granted';
-  },
-  async pending() {
-    const { notifications } = await LocalNotifications.getPending();
-    return notifications.map((n) => ({
-      id: n.id,
-      title: n.title,
-      body: n.body,
-      at: n.schedule?.at ? new Date(n.schedule.at) : new Date(NaN),
-      repeatDaily: n.schedule?.every === 'day',
-    }));
-  },
-};
+/** The part of `@capacitor/local-notifications` the adapter uses. */
+export interface LocalNotificationsPluginApi {
+  schedule(options: ScheduleOptions): Promise<ScheduleResult>;
+  cancel(options: CancelOptions): Promise<void>;
+  getPending(): Promise<PendingResult>;
+  requestPermissions(): Promise<PermissionStatus>;
+  checkExactNotificationSetting(): Promise<SettingsPermissionStatus>;
+  createChannel(channel: Channel): Promise<void>;
+  addListener(
+    eventName: 'localNotificationActionPerformed',
+    listener: (action: ActionPerformed) => void,
+  ): Promise<unknown>;
+}
+
+/** iOS keeps at most this many pending requests and drops the rest. */
+export const IOS_PENDING_LIMIT = 64;
+
+/**
+ * The plugin's schedule for a reminder. A daily one is a time-of-day match (`on`), which both
+ * platforms repeat every day at that local time, DST included; `at` with `repeats` would
+ * repeat every (at − now) instead, and after an Android reboot every 15 s. The second is given
+ * because Android otherwise takes it from the moment of scheduling.
+ */
+export function scheduleOf(request: ReminderRequest): Schedule {
+  return request.repeatDaily
+    ? {
+        on: { hour: request.at.getHours(), minute: request.at.getMinutes(), second: 0 },
+        allowWhileIdle: true,
+      }
+    : { at: request.at, allowWhileIdle: true };
+}
+
+/** The next local instant at `hour`:`minute` after now. */
+function nextTimeOfDay(hour: number, minute: number): Date {
+  const now = new Date();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute);
+  if (today.getTime() > now.getTime()) return today;
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, hour, minute);
+}
+
+/** The Android and iOS service, through the plugin. */
+export function createNativeNotifications(
+  plugin: LocalNotificationsPluginApi,
+  platform: 'android' | 'ios',
+): NotificationsAdapter {
+  // Android 12+ opens the "Alarms & reminders" settings screen on every schedule that wants an
+  // exact alarm while the app may not set one. Quiet reminders are then armed inexact instead.
+  let exactAllowed: Promise<boolean> | null = null;
+  const mayBeExact = (): Promise<boolean> =>
+    (exactAllowed ??= plugin
+      .checkExactNotificationSetting()
+      .then((s) => s.exact_alarm === 'granted')
+      .catch(() => true));
+  return {
+    pendingLimit: platform === 'ios' ? IOS_PENDING_LIMIT : Infinity,
+    beginBatch() {
+      exactAllowed = null;
+    },
+    async init(channel) {
+      if (platform === 'android') {
+        await plugin
+          .createChannel({
+            id: channel.id,
+            name: channel.name,
+            description: channel.description,
+          })
+          .catch((error: unknown) => debugLog('notification channel: ', error));
+      }
+      await plugin.addListener('localNotificationActionPerformed', (action) => {
+        const payload = action.notification.extra as unknown;
+        if (payload) debugLog('notification payload: ', payload);
+      });
+    },
+    async schedule(request, channelId) {
+      const inexact = platform === 'android' && request.quiet === true && !(await mayBeExact());
+      await plugin.schedule({
+        notifications: [
+          {
+            id: request.id,
+            title: request.title,
+            body: request.body,
+            channelId,
+            schedule: scheduleOf(request),
+            ...(inexact ? { isExactNotification: false } : {}),
+          },
+        ],
+      });
+    },
+    async cancel(id) {
+      await plugin.cancel({ notifications: [{ id }] });
+    },
+    async requestPermission() {
+      const { display } = await plugin.requestPermissions();
+      return display === 'granted';
+    },
+    async pending() {
+      const { notifications } = await plugin.getPending();
+      return notifications.map((n) => {
+        const on = n.schedule?.on;
+        const daily = on?.hour !== undefined && on.minute !== undefined;
+        return {
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          at: daily
+            ? nextTimeOfDay(on.hour!, on.minute!)
+            : n.schedule?.at
+              ? new Date(n.schedule.at)
+              : new Date(NaN),
+          repeatDaily: daily,
+        };
+      });
+    },
+  };
+}
 
 // Browsers cap timers at about 24.8 days; longer waits are re-armed in steps.
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -155,7 +242,8 @@ export function createWebNotifications(): NotificationsAdapter {
       }
     },
     async pending() {
-      return [...pending.values()].map((p) => p.request);
+      // How a reminder was armed is no part of what is pending.
+      return [...pending.values()].map(({ request: { quiet: _quiet, ...request } }) => request);
     },
   };
 }
@@ -164,7 +252,12 @@ let adapter: NotificationsAdapter | null = null;
 
 export function notifications(): NotificationsAdapter {
   if (!adapter) {
-    adapter = isNativeShell() ? nativeAdapter : createWebNotifications();
+    adapter = isNativeShell()
+      ? createNativeNotifications(
+          LocalNotifications,
+          currentPlatform() === 'ios' ? 'ios' : 'android',
+        )
+      : createWebNotifications();
     const current = adapter;
     exposeForTests('pendingReminders', () => current.pending());
   }

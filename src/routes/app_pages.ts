@@ -1,6 +1,5 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, Router } from 'vue-router';
-import MainPage from '../pages/main/MainPage.vue';
 import { ostrelObserver } from './ostrel_observer';
 
 export const Routes = {
@@ -8,7 +7,15 @@ export const Routes = {
   mainPage: '/mainpage',
 } as const;
 
-/** The named routes, in order. The main page is the usual first screen, so it is not split. */
+/**
+ * The main page's code. Start-up fetches it during its fixed wait when the main page comes
+ * first; the policy gate, the other first screen, does not load it.
+ */
+export function loadMainPage(): Promise<unknown> {
+  return import('../pages/main/MainPage.vue');
+}
+
+/** The named routes, in order. */
 export const AppPages = {
   routes: [
     {
@@ -16,7 +23,7 @@ export const AppPages = {
       name: Routes.policyAgreen,
       component: () => import('../pages/main/PolicyAgreenPage.vue'),
     },
-    { path: Routes.mainPage, name: Routes.mainPage, component: MainPage },
+    { path: Routes.mainPage, name: Routes.mainPage, component: loadMainPage },
   ] satisfies RouteRecordRaw[],
 };
 

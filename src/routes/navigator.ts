@@ -1,5 +1,5 @@
-import { modalController, createAnimation, type Animation } from '@ionic/vue';
-import { shallowReactive, markRaw, type Component } from 'vue';
+import { createAnimation, type Animation } from '@ionic/vue';
+import { shallowReactive, type Component } from 'vue';
 import { prefersReducedMotion } from '../transition/motion';
 import { ostrelObserver } from './ostrel_observer';
 
@@ -76,15 +76,16 @@ export async function openPage<R = unknown>(
   component: Component,
   options: OpenPageOptions = {},
 ): Promise<R | undefined> {
+  // The modal loads with the first full page, not with the first screen.
+  const { createModal } = await import('../common/overlay_controllers');
   const name = options.name ?? `/${componentName(component)}`;
   if (rootPages.at(-1)?.name === name) return undefined;
   const requested = options.animation ?? 'slide';
   // Less motion: pages fade in rather than slide.
   const animation =
     animations[requested === 'slide' && prefersReducedMotion() ? 'fade' : requested];
-  const modal = await modalController.create({
-    // Ionic Vue mounts Vue components here; its typing only names DOM element references.
-    component: markRaw(component) as unknown as HTMLElement,
+  const modal = await createModal({
+    component,
     componentProps: options.props,
     cssClass: 'root-page',
     showBackdrop: false,

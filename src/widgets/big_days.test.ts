@@ -4,7 +4,14 @@ import { yearlyOccurrence } from '../beans/target_day_bean';
 import { lunar2solar } from '../common/calendar_util';
 import { addCalendarDays, calendarDaysBetween } from '../common/date_util';
 import { TranslationService } from '../lang/translation_service';
-import { bigDayCount, bigDayDate, bigDayDesc, buildBigDays, type BigDay } from './big_days';
+import {
+  bigDayCount,
+  bigDayDate,
+  bigDayDesc,
+  buildBigDays,
+  firstUpcomingRow,
+  type BigDay,
+} from './big_days';
 
 // 15:00 local on 10 June 2024.
 const now = new Date(2024, 5, 10, 15, 0);
@@ -132,5 +139,33 @@ describe('bigDayDesc', () => {
         ],
       }
     `);
+  });
+});
+
+describe('where the big days open', () => {
+  const rowsOf = (e: ReturnType<typeof event>) =>
+    buildBigDays(e, now).map((day) => ({ day, ...bigDayCount(bigDayDate(e, day), now) }));
+
+  it('skips the days already behind a 1990 birthday', () => {
+    const rows = rowsOf(event({ date: new Date(1990, 6, 9), repeat: yearly }));
+    const first = firstUpcomingRow(rows);
+    // 34 anniversaries and every day count up to 10000 days lie behind it.
+    expect(rows.slice(0, first).every((r) => r.passed)).toBe(true);
+    expect(rows[first]).toMatchObject({ passed: false, day: { isDayCount: false, years: 34 } });
+  });
+
+  it.each([
+    ['an event 200 days ahead opens at its first countdown', daysAhead(200), 0],
+    ['an event today opens at its date', daysAhead(0), 0],
+  ])('%s', (_, date, index) => {
+    expect(firstUpcomingRow(rowsOf(event({ date })))).toBe(index);
+  });
+
+  it.each([
+    [[], 0],
+    [[{ passed: true }, { passed: true }], 1],
+    [[{ passed: true }, { passed: false }, { passed: false }], 1],
+  ])('in rows %j opens at %i', (rows, index) => {
+    expect(firstUpcomingRow(rows)).toBe(index);
   });
 });

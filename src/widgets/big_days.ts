@@ -83,3 +83,12 @@ export function bigDayCount(date: Date, now: Date = new Date()): BigDayCount {
   const between = calendarDaysBetween(now, date);
   return { passed: between < 0, days: Math.abs(between) };
 }
+
+/**
+ * Where the card opens: the first row whose day has not passed (today counts as upcoming), or
+ * the last row when every day lies in the past.
+ */
+export function firstUpcomingRow(rows: readonly { passed: boolean }[]): number {
+  const index = rows.findIndex((row) => !row.passed);
+  return index >= 0 ? index : Math.max(0, rows.length - 1);
+}

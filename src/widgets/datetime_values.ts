@@ -3,7 +3,7 @@
  * ("YYYY-MM-DD" for a date, "HH:mm" for a time of day).
  */
 import type { TimeOfDay } from '../beans/target_day_bean';
-import { makeLocalDate } from '../common/date_util';
+import { daysInMonth, makeLocalDate } from '../common/date_util';
 
 const pad = (n: number, width: number) => String(Math.trunc(Math.abs(n))).padStart(width, '0');
 
@@ -64,4 +64,24 @@ export function yearWindow(center: number, span: number = YEAR_SPAN): number[] {
   const years: number[] = [];
   for (let y = first; y <= Math.max(first, center) + span; y++) years.push(y);
   return years;
+}
+
+/** The latest year the Gregorian wheels take (their texts hold four-digit years). */
+export const YEAR_MAX = 9999;
+
+/**
+ * Local midnight of the date's month and day in another year; a day the month lacks there
+ * (29 February in a common year) becomes the month's last day rather than spilling over.
+ */
+export function inYear(date: Date, year: number): Date {
+  const month = date.getMonth() + 1;
+  return makeLocalDate(year, month, Math.min(date.getDate(), daysInMonth(year, month)));
+}
+
+/** The year typed into the year field (digits only, blanks ignored) when within `min`–`max`. */
+export function parseYearText(text: string, min: number, max: number): number | null {
+  const trimmed = text.trim();
+  if (!/^\d{1,5}$/.test(trimmed)) return null;
+  const year = Number(trimmed);
+  return year >= min && year <= max ? year : null;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowWindow } from './virtual_rows';
+import { rowPoolSize, rowWindow } from './virtual_rows';
 
 describe('rowWindow', () => {
   it.each([
@@ -17,4 +17,27 @@ describe('rowWindow', () => {
       expect([w.start, w.end]).toEqual(want);
     },
   );
+});
+
+describe('rowPoolSize', () => {
+  it.each([
+    ['a phone', 86, 844, 300],
+    ['a short window', 86, 200, 0],
+    ['a tall window', 50, 2000, 120],
+  ])('keys the rows of %s uniquely and hands leaving keys to entering rows', (_n, h, vh, top) => {
+    const pool = rowPoolSize(h, vh);
+    const keys = (scrollTop: number) => {
+      const w = rowWindow(1000, h, scrollTop, vh, top);
+      return Array.from({ length: w.end - w.start }, (_, i) => (w.start + i) % pool);
+    };
+    for (let scrollTop = 0; scrollTop < 20 * h; scrollTop += 7) {
+      const now = keys(scrollTop);
+      expect(new Set(now).size).toBe(now.length);
+      // One frame later the window may have moved: rows that stay keep their keys, so only
+      // the keys of rows that left are taken by rows that came in.
+      const next = keys(scrollTop + h / 2);
+      const kept = now.filter((k) => next.includes(k)).length;
+      expect(next.length - kept).toBeLessThanOrEqual(now.length - kept + 1);
+    }
+  });
 });

@@ -34,6 +34,16 @@ export function rowWindow(
 }
 
 /**
+ * How many rows a window can hold at most. Keying built rows by `index % rowPoolSize(…)` lets a
+ * row that enters the window take over the component of the row that just left it, so that
+ * scrolling updates a few texts instead of building rows anew.
+ */
+export function rowPoolSize(rowHeight: number, viewportHeight: number, overscan = 4): number {
+  if (rowHeight <= 0) return 1;
+  return Math.ceil(Math.max(viewportHeight, 0) / rowHeight) + 2 + 2 * overscan;
+}
+
+/**
  * Tracks the scroll position and size of `scroller` and gives the rows to build. `rowsTop` is
  * the offset of the first row inside the scrolled content (a header above the rows).
  */
@@ -42,7 +52,7 @@ export function useVirtualRows(
   count: Ref<number> | ComputedRef<number>,
   rowHeight: number,
   rowsTop: Ref<number> = ref(0),
-): { window: ComputedRef<RowWindow>; scrollTop: Ref<number> } {
+): { window: ComputedRef<RowWindow>; pool: ComputedRef<number>; scrollTop: Ref<number> } {
   const scrollTop = ref(0);
   // Before the first layout, assume a phone-sized viewport so that the first frame has rows.
   const viewport = ref(typeof window === 'undefined' ? 900 : window.innerHeight);
@@ -66,10 +76,11 @@ export function useVirtualRows(
     if (!el) return;
     el.addEventListener('scroll', onScroll, { passive: true });
     if (typeof ResizeObserver !== 'undefined') {
+      // Its first report comes with the first layout; reading sizes here, before it, would
+      // force an extra layout of the whole page while it is being built.
       resize = new ResizeObserver(() => measure());
       resize.observe(el);
-    }
-    measure();
+    } else measure();
   };
 
   onMounted(() => attach(scroller.value));
@@ -83,5 +94,6 @@ export function useVirtualRows(
   const win = computed(() =>
     rowWindow(count.value, rowHeight, scrollTop.value, viewport.value, rowsTop.value),
   );
-  return { window: win, scrollTop };
+  const pool = computed(() => rowPoolSize(rowHeight, viewport.value));
+  return { window: win, pool, scrollTop };
 }

@@ -21,6 +21,11 @@ const screenshotRenderer: ElementRenderer = async (el, pixelRatio) => {
     width: Math.round(width),
     height: Math.round(height),
     type: 'image/png',
+    // The copy is drawn as an image, where scroll boxes get classic scrollbars that take room
+    // from their content (the big days' badges); a phone shows none while nothing scrolls.
+    onCloneEachNode: (node) => {
+      if (node instanceof HTMLElement) node.style.setProperty('scrollbar-width', 'none');
+    },
   });
 };
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { flushPromises, mount } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { nextTick } from 'vue';
 import { NotifyType } from '../../beans/target_day_bean';
 import { event, remind, weekly } from '../../beans/test_factories';
 import { DataCenter, resetDataCenterForTests } from '../../controllers/data_center';
@@ -10,27 +10,19 @@ import { setNotificationsAdapter, type NotificationsAdapter } from '../../platfo
 import { store } from '../../platform/store';
 import TimeItem from './TimeItem.vue';
 
-// The row's Ionic parts, reduced to their content (and the two methods the row calls).
-const passThrough = (name: string, tag = 'div') =>
-  defineComponent({
-    name,
-    inheritAttrs: false,
-    setup(_, { slots, attrs }) {
-      return () => h(tag, attrs, slots.default?.());
-    },
-    mounted() {
-      Object.assign(this.$el as HTMLElement, {
-        close: async () => undefined,
-        getOpenAmount: async () => 0,
-      });
-    },
-  });
-const stubs = {
-  IonItemSliding: passThrough('IonItemSliding'),
-  IonItem: passThrough('IonItem'),
-  IonItemOptions: passThrough('IonItemOptions'),
-  IonItemOption: passThrough('IonItemOption', 'button'),
-};
+/** Drags the row horizontally by `dx` (and vertically by `dy`) the way a finger would. */
+async function drag(row: VueWrapper, dx: number, dy = 0): Promise<void> {
+  const front = row.get('[data-testid="time-item-open"]');
+  const at = (x: number, y: number) => ({ pointerId: 1, button: 0, clientX: x, clientY: y });
+  await front.trigger('pointerdown', at(200, 30));
+  for (let i = 1; i <= 6; i++) {
+    window.dispatchEvent(
+      new PointerEvent('pointermove', at(200 + (dx * i) / 6, 30 + (dy * i) / 6)),
+    );
+  }
+  window.dispatchEvent(new PointerEvent('pointerup', at(200 + dx, 30 + dy)));
+  await nextTick();
+}
 
 const cancelled: number[] = [];
 const reminders: NotificationsAdapter = {
@@ -63,7 +55,8 @@ describe('TimeItem', () => {
     resetDataCenterForTests();
     const dc = DataCenter();
     await dc.ready;
-    const row = mount(TimeItem, { props: { event: dc.targetDays[1]! }, global: { stubs } });
+    const row = mount(TimeItem, { props: { event: dc.targetDays[1]! } });
+    await drag(row, -120);
     expect(row.get('[data-testid="row-delete"]').text()).toContain('Delete');
 
     await row.get('[data-testid="row-delete"]').trigger('click');
@@ -72,13 +65,35 @@ describe('TimeItem', () => {
     expect(cancelled).toEqual([second.notificationId]);
   });
 
-  it('shows the month of the next occurrence over the day of the stored date', () => {
+  it.each([
+    ['a tap', 0, 0, false],
+    ['a vertical scroll', 4, -120, false],
+    ['a horizontal drag', -120, 4, true],
+  ])('builds the delete action only after %s', async (_name, dx, dy, built) => {
+    const row = mount(TimeItem, { props: { event: event({ name: 'Row' }) } });
+    expect(row.find('[data-testid="row-delete"]').exists()).toBe(false);
+    await drag(row, dx, dy);
+    expect(row.find('[data-testid="row-delete"]').exists()).toBe(built);
+  });
+
+  it('closes its delete action when the list hands it another event', async () => {
+    const row = mount(TimeItem, { props: { event: event({ name: 'Open' }) } });
+    await drag(row, -120);
+    expect(row.find('[data-testid="row-delete"]').exists()).toBe(true);
+    await row.setProps({ event: event({ name: 'Next' }) });
+    expect(row.find('[data-testid="row-delete"]').exists()).toBe(false);
+    expect(row.get('[data-testid="time-item-open"]').attributes('style') ?? '').not.toContain(
+      'translateX',
+    );
+  });
+
+  it('shows the month and day of the next occurrence on its leaf', () => {
     // Weekly since 31 January 2020: the next occurrence falls on some other day of the month.
     const e = event({ date: new Date(2020, 0, 31), repeat: weekly });
-    const row = mount(TimeItem, { props: { event: e }, global: { stubs } });
+    const row = mount(TimeItem, { props: { event: e } });
     const next = e.nextDate;
     const month = new Intl.DateTimeFormat('en-US', { month: 'short' }).format(next);
     expect(row.get('[data-testid="leaf-month"]').text()).toBe(month);
-    expect(row.get('[data-testid="leaf-day"]').text()).toBe('31');
+    expect(row.get('[data-testid="leaf-day"]').text()).toBe(String(next.getDate()));
   });
 });

@@ -368,6 +368,20 @@ describe('save', () => {
     expect(calls.lastIndexOf('discardBackground')).toBeGreaterThan(calls.indexOf('saveTarget'));
   });
 
+  it('waits for a picture still being applied before saving it', async () => {
+    let finishCopy!: (path: string) => void;
+    const { services, saved } = recording({
+      pickerImage: () => new Promise<string>((resolve) => (finishCopy = resolve)),
+    });
+    const editor = new TargetEditor(undefined, services);
+    editor.name.value = 'Trip';
+    void editor.onBackgroundTap();
+    const saving = editor.onAdd();
+    finishCopy('/DATA/backgrounds/bg_9.jpg');
+    expect(await saving).toBe(true);
+    expect(saved[0]!.backgroundUri).toBe('https://cdn.example/bg.jpg');
+  });
+
   it('never uploads a photo address', async () => {
     const { services, calls } = recording();
     await new TargetEditor(

@@ -87,8 +87,11 @@ export class TargetEditor {
 
   private readonly target: TargetDayBean | undefined;
   private readonly services: EditorServices;
-  /** A picker or dialog of a row is open; further row taps are ignored until it closes. */
-  private rowBusy = false;
+  /**
+   * The row action in progress (a picker open, or a picked picture still being copied); further
+   * row taps are ignored until it ends, and a save waits for it.
+   */
+  private pendingRow: Promise<void> | null = null;
 
   constructor(target: TargetDayBean | undefined, services: EditorServices) {
     this.target = target;
@@ -155,16 +158,15 @@ export class TargetEditor {
 
   // ---- Row actions. Each changes only the working copy.
 
-  private async row(action: () => Promise<void>): Promise<void> {
-    if (this.rowBusy || this.saving.value) return;
-    this.rowBusy = true;
-    try {
-      await action();
-    } catch (error) {
-      debugLog('editor row failed: ', error);
-    } finally {
-      this.rowBusy = false;
-    }
+  private row(action: () => Promise<void>): Promise<void> {
+    if (this.pendingRow || this.saving.value) return Promise.resolve();
+    const pending = action()
+      .catch((error: unknown) => debugLog('editor row failed: ', error))
+      .finally(() => {
+        this.pendingRow = null;
+      });
+    this.pendingRow = pending;
+    return pending;
   }
 
   onDateTap(): Promise<void> {
@@ -264,6 +266,8 @@ export class TargetEditor {
     }
     this.saving.value = true;
     try {
+      // A save tapped right after picking a picture must not leave the picture behind.
+      await this.pendingRow;
       const copy = this.copy.value;
       copy.name = this.name.value;
       const uri = copy.backgroundUri;

@@ -28,6 +28,8 @@ function setup(
   const calls: string[] = [];
   const frame = deferred();
   const ready = deferred();
+  const idle = deferred();
+  idle.resolve();
   const targetDays = [event({ name: 'A' })];
   const dc = {
     ready: ready.promise,
@@ -38,7 +40,7 @@ function setup(
   const deps: MainPageStartDeps = {
     platform: () => options.platform ?? 'android',
     afterFirstFrame: () => frame.promise,
-    whenIdle: () => Promise.resolve(),
+    whenIdle: () => idle.promise,
     dataCenter: () => dc,
     changeTheme: (dark) => void calls.push(`theme ${dark}`),
     checkToken: () => {
@@ -54,7 +56,7 @@ function setup(
     showUpgrade: () => void calls.push('upgrade'),
     rescheduleAll: async (events) => void calls.push(`reschedule ${events.length}`),
   };
-  return { calls, frame, ready, deps, dc };
+  return { calls, frame, ready, deps, dc, idle };
 }
 
 describe('mainPageStart', () => {
@@ -69,6 +71,19 @@ describe('mainPageStart', () => {
     ready.resolve();
     await tick();
     expect(calls.slice(3).sort()).toEqual(['reschedule 1', 'theme true']);
+  });
+
+  it('leaves the backend alone until the browser is idle', async () => {
+    const { calls, frame, ready, deps } = setup();
+    const idle = deferred();
+    void mainPageStart({ ...deps, whenIdle: () => idle.promise });
+    frame.resolve();
+    ready.resolve();
+    await tick();
+    expect(calls).toEqual(['theme false']);
+    idle.resolve();
+    await tick();
+    expect(calls.slice(1)).toEqual(['checkToken', 'needLogin', 'version', 'reschedule 1']);
   });
 
   it.each<[string, AppPlatform, VersionBean | undefined, boolean | undefined, boolean]>([

@@ -13,13 +13,14 @@ import { rescheduleAll } from '../../controllers/reminders';
 import { mayOfferUpgrade } from '../../controllers/version_offer';
 import { currentPlatform, type AppPlatform } from '../../platform/platform';
 import { navigateTo } from '../../routes/app_pages';
+import { afterFirstScreen } from './first_screen';
 
 /** The parts of the app the start steps use; tests hand in doubles. */
 export interface MainPageStartDeps {
   readonly platform: () => AppPlatform;
   /** Resolves after the page's first frame has been drawn. */
   readonly afterFirstFrame: () => Promise<void>;
-  /** Resolves once the browser has nothing more urgent to do (the list is on screen). */
+  /** Resolves once the first screen is painted and the browser has nothing more urgent to do. */
   readonly whenIdle: () => Promise<void>;
   readonly dataCenter: () => {
     readonly ready: Promise<void>;
@@ -46,14 +47,6 @@ function nextFrame(): Promise<void> {
   });
 }
 
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 0);
-  });
-}
-
 // Made once, so that a second start of the page does not install a second check.
 let needLoginCheck: ResponseInterceptor | null = null;
 
@@ -75,7 +68,7 @@ async function checkToken(): Promise<void> {
 export const defaultMainPageStartDeps: MainPageStartDeps = {
   platform: currentPlatform,
   afterFirstFrame: nextFrame,
-  whenIdle: idle,
+  whenIdle: afterFirstScreen,
   dataCenter: DataCenter,
   changeTheme: (isDark) => AppTheme.changeTheme(isDark),
   checkToken,
@@ -119,14 +112,19 @@ export function mainPageStart(
     .then(() => deps.changeTheme(dc.moodMode.value))
     .catch(logFailure('theme'));
 
+  // Steps 2 to 4 talk to the backend; its client loads once the first screen is drawn and the
+  // browser is idle, so that it does not weigh on the first screen.
+  const online = deps.whenIdle();
+
   // 2. The session's token check.
-  const token = begin('token check', () => deps.checkToken());
+  const token = online.then(() => begin('token check', () => deps.checkToken()));
 
   // 3. The backend's "needLogin" answer asks for "/login" and shows "login_try".
-  void begin('need-login check', () => deps.installNeedLoginCheck());
+  void online.then(() => begin('need-login check', () => deps.installNeedLoginCheck()));
 
   // 4. The version check, which may open the upgrade dialog.
-  const version = begin('version check', () => deps.runVersionCheck())
+  const version = online
+    .then(() => begin('version check', () => deps.runVersionCheck()))
     .then(async (hasNew) => {
       const offer =
         hasNew === true && isShown() && mayOfferUpgrade(deps.platform(), dc.versionBean ?? null);

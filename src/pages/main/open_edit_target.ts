@@ -11,6 +11,16 @@ import { prefersReducedMotion } from '../../transition/motion';
 
 export const FLIGHT_NAME = 'add_page';
 
+type EditorModule = typeof import('./EditTargetPage.vue');
+let editor: Promise<EditorModule> | null = null;
+
+/** The editor's code, loaded on first use (and ahead of time by the main page, at idle). */
+export function loadEditTargetPage(): Promise<EditorModule> {
+  editor ??= import('./EditTargetPage.vue');
+  editor.catch(() => (editor = null));
+  return editor;
+}
+
 type StartViewTransition = (update: () => Promise<void>) => {
   finished: Promise<void>;
   updateCallbackDone: Promise<void>;
@@ -98,7 +108,7 @@ function presentUnseen(open: () => void): Promise<HTMLElement | null> {
 export async function openEditTargetPage(
   target?: TargetDayBean,
 ): Promise<TargetDayBean | undefined> {
-  const { default: EditTargetPage } = await import('./EditTargetPage.vue');
+  const { default: EditTargetPage } = await loadEditTargetPage();
   let result: Promise<TargetDayBean | undefined> | undefined;
   const open = () => {
     result = openPage<TargetDayBean>(EditTargetPage, {

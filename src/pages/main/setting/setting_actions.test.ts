@@ -66,12 +66,13 @@ function setup(
 }
 
 describe('second card rows', () => {
+  const backup = ['exportEvents', 'importEvents'] as const;
   it.each([
-    ['android', true, ['feedback', 'share', 'version']],
-    ['android', false, ['feedback', 'share', 'myApps', 'version']],
-    ['ios', true, ['feedback', 'rate', 'share', 'version']],
-    ['ios', false, ['feedback', 'rate', 'share', 'myApps', 'version']],
-    ['web', false, ['feedback', 'share', 'myApps', 'version']],
+    ['android', true, ['feedback', 'share', ...backup, 'version']],
+    ['android', false, ['feedback', 'share', 'myApps', ...backup, 'version']],
+    ['ios', true, ['feedback', 'rate', 'share', ...backup, 'version']],
+    ['ios', false, ['feedback', 'rate', 'share', 'myApps', ...backup, 'version']],
+    ['web', false, ['feedback', 'share', 'myApps', ...backup, 'version']],
   ] as const)('on %s with inReview %s', (platform, inReview, rows) => {
     expect(secondCardRows(platform, inReview)).toEqual(rows);
   });

@@ -53,14 +53,15 @@ export const defaultSettingDeps: SettingDeps = {
 };
 
 /** The second card's rows, in order, as the platform and the version record allow. */
-export type SecondCardRow = 'feedback' | 'rate' | 'share' | 'myApps' | 'version';
+export type SecondCardRow =
+  'feedback' | 'rate' | 'share' | 'myApps' | 'exportEvents' | 'importEvents' | 'version';
 
 export function secondCardRows(platform: AppPlatform, inReview: boolean): SecondCardRow[] {
   const rows: SecondCardRow[] = ['feedback'];
   if (platform === 'ios') rows.push('rate');
   rows.push('share');
   if (!inReview) rows.push('myApps');
-  rows.push('version');
+  rows.push('exportEvents', 'importEvents', 'version');
   return rows;
 }
 

@@ -1,0 +1,38 @@
+/**
+ * `npm run bench:backup`: the cost of the largest import the app takes, 10,000 events, read from
+ * an export file and merged into a list, once into a list that already holds them all (every
+ * event "already here") and once into 10,000 other events (every event new).
+ */
+import { bench, describe } from 'vitest';
+import { event } from '../src/beans/test_factories';
+import { packBackup, readBackup } from '../src/controllers/backup_format';
+import { planMerge } from '../src/controllers/import_merge';
+
+const COUNT = 10_000;
+const events = Array.from({ length: COUNT }, (_, i) => event({ name: `Event ${i}` }));
+const others = Array.from({ length: COUNT }, (_, i) => event({ name: `Other ${i}` }));
+const file = (
+  await packBackup({ events, appVersion: 'bench', now: new Date(), readPicture: async () => null })
+).bytes;
+const read = readBackup(file, { keepLocalPath: () => true });
+const merge = { now: Date.now(), readExisting: async () => null };
+
+describe(`import of ${COUNT} events`, () => {
+  bench('pack the export file', async () => {
+    await packBackup({
+      events,
+      appVersion: 'bench',
+      now: new Date(),
+      readPicture: async () => null,
+    });
+  });
+  bench('read the export file', () => {
+    readBackup(file, { keepLocalPath: () => true });
+  });
+  bench('merge into a list that holds them all', async () => {
+    await planMerge(events, read.candidates, merge);
+  });
+  bench('merge into a list of other events', async () => {
+    await planMerge(others, read.candidates, merge);
+  });
+});

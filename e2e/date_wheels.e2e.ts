@@ -1,0 +1,182 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openWithEvents, storedEvent, storedEvents } from './events_helpers';
+import {
+  editor,
+  openEditor,
+  openedSheet,
+  settled,
+  sheetsClosed,
+  turnWheel,
+  wheelValue,
+} from './editor_helpers';
+
+// Monday 6 May 2024, 10:15:30 in Shanghai (the scenarios' zone).
+const NOW = new Date('2024-05-06T10:15:30+08:00');
+
+/** Drags a wheel by about `rows` rows with a finger (positive: later items) and lets it settle. */
+async function dragWheel(page: Page, column: Locator, rows: number): Promise<void> {
+  const before = await wheelValue(column);
+  const box = (await column.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', py: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: py }],
+    });
+  const ROW = 34;
+  const steps = 8;
+  await touch('touchStart', y);
+  for (let i = 1; i <= steps; i++) await touch('touchMove', y - (rows * ROW * i) / steps);
+  await touch('touchEnd', y);
+  await cdp.detach();
+  await expect.poll(() => wheelValue(column)).not.toBe(before);
+  await settled(page);
+}
+
+/** The text of the option a wheel shows under its selection band. */
+function shownText(column: Locator): Promise<string> {
+  return column.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const root = el.getRootNode() as Document | ShadowRoot;
+    const option = root
+      .elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+      .find((e) => e.tagName === 'ION-PICKER-COLUMN-OPTION');
+    return option?.textContent?.trim() ?? '';
+  });
+}
+
+/** Month, day and year as the wheels hold them, and as they show them under the band. */
+async function wheels(month: Locator, day: Locator, year: Locator) {
+  await expect.poll(async () => (await shownText(year)) === (await wheelValue(year))).toBe(true);
+  await expect.poll(async () => (await shownText(day)) === (await wheelValue(day))).toBe(true);
+  return {
+    month: await wheelValue(month),
+    monthShown: await shownText(month),
+    day: await wheelValue(day),
+    year: Number(await wheelValue(year)),
+  };
+}
+
+async function openDateSheet(page: Page, platform: 'ios' | 'android', lunar = false) {
+  await openWithEvents(page, platform, [
+    storedEvent('Existing', Date.parse('2024-01-01T00:00:00+08:00')),
+  ]);
+  await openEditor(page);
+  if (lunar) await editor(page).getByTestId('calendar-lunar').click();
+  await editor(page).getByTestId('edit-date-desc').click();
+  return openedSheet(page);
+}
+
+async function openSolarSheet(page: Page, platform: 'ios' | 'android') {
+  const sheet = await openDateSheet(page, platform);
+  const columns = sheet.locator('ion-datetime ion-picker-column');
+  await expect(columns).toHaveCount(3);
+  return { sheet, month: columns.nth(0), day: columns.nth(1), year: columns.nth(2) };
+}
+
+async function confirmAndRead(page: Page, sheet: Locator): Promise<string> {
+  await sheet.getByTestId('picker-confirm').click();
+  await sheetsClosed(page);
+  return ((await editor(page).getByTestId('edit-date-desc').textContent()) ?? '').trim();
+}
+
+test.describe('the Gregorian date wheels', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(NOW);
+  });
+
+  // The year window starts at 1924–2124 and moves when the year comes within 20 rows of an end.
+  for (const [how, turn] of [
+    ['mouse wheel', turnWheel],
+    ['finger', dragWheel],
+  ] as const) {
+    test(`keep month and day while the year is turned by ${how} in small steps across both window edges`, async ({
+      page,
+      platform,
+    }) => {
+      // Fifteen turns, each waiting for the wheel to come to rest.
+      test.slow();
+      const { sheet, month, day, year } = await openSolarSheet(page, platform);
+      await turnWheel(page, month, 4);
+      await turnWheel(page, day, 9);
+      expect(await wheels(month, day, year)).toEqual({
+        month: '9',
+        monthShown: 'September',
+        day: '15',
+        year: 2024,
+      });
+      let last = 2024;
+      let lowest = last;
+      for (const rows of [...Array<number>(5).fill(-20), ...Array<number>(10).fill(20)]) {
+        await turn(page, year, rows);
+        const now = await wheels(month, day, year);
+        expect({ ...now, year: Math.sign(now.year - last) }).toEqual({
+          month: '9',
+          monthShown: 'September',
+          day: '15',
+          year: Math.sign(rows),
+        });
+        last = now.year;
+        lowest = Math.min(lowest, last);
+      }
+      expect([lowest < 1944, last > 2104]).toEqual([true, true]);
+      expect(await confirmAndRead(page, sheet)).toMatch(new RegExp(`Sep 15, ${last}$`));
+    });
+  }
+
+  test('the year field jumps to a typed year and keeps month and day', async ({
+    page,
+    platform,
+  }) => {
+    const { sheet, month, day, year } = await openSolarSheet(page, platform);
+    await turnWheel(page, month, -3);
+    await turnWheel(page, day, 23);
+    await expect(sheet.getByTestId('year-field')).toHaveText(/2024/);
+    await sheet.getByTestId('year-field').click();
+    const input = sheet.getByTestId('year-field-input');
+    await expect(input).toBeFocused();
+    await page.keyboard.type('1890');
+    await page.keyboard.press('Enter');
+    await expect(sheet.getByTestId('year-field')).toHaveText(/1890/);
+    // 29 February 2024 has no match in 1890: the month's last day.
+    await expect
+      .poll(() => wheels(month, day, year))
+      .toEqual({
+        month: '2',
+        monthShown: 'February',
+        day: '28',
+        year: 1890,
+      });
+    // The wheels keep turning from there.
+    await turnWheel(page, year, -2);
+    expect((await wheels(month, day, year)).year).toBe(1888);
+
+    // A year the wheels cannot take keeps them as they are; typing and confirming at once counts.
+    await sheet.getByTestId('year-field').click();
+    await page.keyboard.type('0');
+    await page.keyboard.press('Enter');
+    expect((await wheels(month, day, year)).year).toBe(1888);
+    await sheet.getByTestId('year-field').click();
+    await page.keyboard.type('1931');
+    expect(await confirmAndRead(page, sheet)).toBe('Sat, Feb 28, 1931');
+  });
+});
+
+test('the lunar wheels take a typed year too', async ({ page, platform }) => {
+  await page.clock.setFixedTime(NOW);
+  const sheet = await openDateSheet(page, platform, true);
+  await sheet.getByTestId('year-field').click();
+  await page.keyboard.type('1950');
+  await page.keyboard.press('Enter');
+  await expect(sheet.getByTestId('lunar-year')).toHaveJSProperty('value', 1950);
+  await sheet.getByTestId('picker-confirm').click();
+  await sheetsClosed(page);
+  await editor(page).getByTestId('edit-name').locator('input').fill('Grandma');
+  await editor(page).getByTestId('edit-save').click();
+  const saved = (await storedEvents(page)).find((e) => e.name === 'Grandma')!;
+  // Lunar 1950, 3rd month, 28th day (the opening date's lunar month and day).
+  expect(new Date(saved.date).getFullYear()).toBe(1950);
+});

@@ -1,0 +1,91 @@
+// Shared parts of the benchmarks: a static server for a build, Chromium contexts shaped like a
+// phone, CPU throttling, and stored events to seed.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** Serves `dir` on 127.0.0.1 (any free port); unknown paths get index.html, as a SPA host does. */
+export function serveStatic(dir) {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(dir, path));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(dir, 'index.html');
+    }
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      resolve({ origin: `http://127.0.0.1:${port}`, close: () => server.close() });
+    });
+  });
+}
+
+/** A fresh browser context shaped like a 390 px phone, with outside traffic cut off. */
+export async function phoneContext(browser, { width = 390 } = {}) {
+  const context = await browser.newContext({
+    viewport: { width, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort(),
+  );
+  return context;
+}
+
+/** Slows the page's CPU down `rate` times, as on a mid-range phone. */
+export async function throttle(page, rate) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/** `n` stored events, a mix of kinds, dates spread over the years around today. */
+export function storedEvents(n) {
+  const day = 86_400_000;
+  const now = Date.now();
+  return Array.from({ length: n }, (_, i) => ({
+    name: `Event ${i + 1}`,
+    date: now + ((i * 37) % 2000) * day - 1000 * day,
+    clazz: null,
+    sort: null,
+    isNongli: i % 7 === 0 ? true : null,
+    ...(i % 3 === 0 ? { repeat: { count: 1, unit: 'RepeatUnit.Year' } } : {}),
+    ...(i % 5 === 0 ? { notification: { time: '9:0', type: 'NotifyType.SameDay' } } : {}),
+    backgroundUri: null,
+    createDate: 1_600_000_000_000 + i * 1000,
+    blur: null,
+    opacity: null,
+  }));
+}
+
+/** Key under which the web build of the key-value store keeps a key. */
+export const storeKey = (key) => `CapacitorStorage.${key}`;

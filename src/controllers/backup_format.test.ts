@@ -1,0 +1,298 @@
+import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
+import { describe, expect, it } from 'vitest';
+import { NotifyType, RepeatUnit } from '../beans/target_day_bean';
+import { event, every, remind, yearly } from '../beans/test_factories';
+import {
+  BACKUP_LIMITS,
+  BackupFormatError,
+  backupFileName,
+  packBackup,
+  pictureKind,
+  readBackup,
+  sameBytes,
+  type BackupErrorCode,
+  type ReadOptions,
+} from './backup_format';
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9]);
+const WEBP = strToU8('RIFF\x10\x00\x00\x00WEBPVP8 ');
+const NOW = new Date(2026, 11, 20, 9, 5);
+
+const ownPictures: ReadOptions = { keepLocalPath: (path) => path.startsWith('/DATA/backgrounds/') };
+
+const manifest = (over: Record<string, unknown> = {}) =>
+  strToU8(JSON.stringify({ format: 'dayloom-events', formatVersion: 1, eventCount: 1, ...over }));
+
+function zipOf(entries: Zippable): Uint8Array {
+  return zipSync(entries);
+}
+
+/** Rewrites the uncompressed size that the zip's central directory declares for one entry. */
+function declareSize(zip: Uint8Array, name: string, size: number): Uint8Array {
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  const end = zip.length - 22;
+  let at = view.getUint32(end + 16, true);
+  for (let i = 0; i < view.getUint16(end + 10, true); i++) {
+    const nameLength = view.getUint16(at + 28, true);
+    const entry = new TextDecoder().decode(zip.subarray(at + 46, at + 46 + nameLength));
+    if (entry === name) view.setUint32(at + 24, size, true);
+    at += 46 + nameLength + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+  }
+  return zip;
+}
+
+function failure(bytes: Uint8Array): BackupErrorCode | 'none' {
+  try {
+    readBackup(bytes, ownPictures);
+    return 'none';
+  } catch (error) {
+    if (error instanceof BackupFormatError) return error.code;
+    throw error;
+  }
+}
+
+describe('export then import', () => {
+  it('gives back an equal list with its pictures, shared pictures packed once', async () => {
+    const events = [
+      event({ name: 'Beach', backgroundUri: '/DATA/backgrounds/bg_1.jpg', sort: 0 }),
+      event({
+        name: '生日',
+        isNongli: true,
+        repeat: yearly,
+        notification: remind(NotifyType.Before3, { hour: 7, minute: 3 }),
+      }),
+      event({ name: 'Again', backgroundUri: '/DATA/backgrounds/bg_1.jpg', opacity: 0.3, blur: 5 }),
+      event({
+        name: 'Web',
+        backgroundUri: 'https://example.com/a.jpg',
+        foregroundColor: 0xff00ff00,
+      }),
+      event({
+        name: 'Png',
+        backgroundUri: 'file:///data/backgrounds/bg_2.png',
+        repeat: every(2, RepeatUnit.Week),
+      }),
+    ];
+    const pictures: Record<string, Uint8Array> = {
+      '/DATA/backgrounds/bg_1.jpg': JPEG,
+      'file:///data/backgrounds/bg_2.png': PNG,
+    };
+    const progress: string[] = [];
+    const packed = await packBackup({
+      events,
+      appVersion: '1.0.0',
+      now: NOW,
+      readPicture: async (path) => pictures[path] ?? null,
+      onProgress: (done, total) => progress.push(`${done}/${total}`),
+    });
+    expect(packed).toMatchObject({ eventCount: 5, pictureCount: 2 });
+    expect(progress).toEqual(['1/2', '2/2']);
+
+    const entries = unzipSync(packed.bytes);
+    expect(Object.keys(entries).sort()).toEqual([
+      'backgrounds/1.jpg',
+      'backgrounds/2.png',
+      'events.json',
+      'manifest.json',
+    ]);
+    const stored = JSON.parse(new TextDecoder().decode(entries['events.json']));
+    expect(stored.map((e: { backgroundUri: unknown }) => e.backgroundUri)).toEqual([
+      'backgrounds/1.jpg',
+      null,
+      'backgrounds/1.jpg',
+      'https://example.com/a.jpg',
+      'backgrounds/2.png',
+    ]);
+    expect(JSON.parse(new TextDecoder().decode(entries['manifest.json']))).toEqual({
+      format: 'dayloom-events',
+      formatVersion: 1,
+      appVersion: '1.0.0',
+      exportedAt: NOW.toISOString(),
+      eventCount: 5,
+    });
+
+    const read = readBackup(packed.bytes, ownPictures);
+    expect(read).toMatchObject({ source: 'zip', total: 5, unreadable: 0, skippedPictures: 0 });
+    // The importer keeps each picture under a new name; put the old paths back to compare.
+    const pathOf = (bytes: Uint8Array) =>
+      Object.keys(pictures).find((path) => sameBytes(pictures[path]!, bytes));
+    const back = read.candidates.map((c) => {
+      const copy = c.event.copyWith();
+      if (c.picture) copy.backgroundUri = pathOf(c.picture.bytes);
+      return copy.toJson();
+    });
+    expect(back).toEqual(events.map((e) => e.toJson()));
+    expect(read.candidates.map((c) => c.picture && [...c.picture.bytes])).toEqual([
+      [...JPEG],
+      undefined,
+      [...JPEG],
+      undefined,
+      [...PNG],
+    ]);
+  });
+
+  it('leaves out pictures that are missing, no pictures, or too large to import again', async () => {
+    const big = new Uint8Array(5000);
+    big.set(JPEG);
+    const pictures: Record<string, Uint8Array> = {
+      '/DATA/backgrounds/text.jpg': strToU8('hello'),
+      '/DATA/backgrounds/big.jpg': big,
+      '/DATA/backgrounds/small.jpg': JPEG,
+    };
+    const events = ['gone', 'text', 'big', 'small'].map((name) =>
+      event({ name, backgroundUri: `/DATA/backgrounds/${name}.jpg` }),
+    );
+    const packed = await packBackup({
+      events,
+      appVersion: '1',
+      now: NOW,
+      readPicture: async (path) => pictures[path] ?? null,
+      maxBytes: BACKUP_LIMITS.manifestBytes + 3000,
+    });
+    expect(packed).toMatchObject({ pictureCount: 1, picturesLeftOut: 1 });
+    const read = readBackup(packed.bytes, ownPictures);
+    expect(read.candidates.map((c) => [c.event.backgroundUri, c.picture?.bytes.length])).toEqual([
+      ['/DATA/backgrounds/gone.jpg', undefined],
+      ['/DATA/backgrounds/text.jpg', undefined],
+      ['/DATA/backgrounds/big.jpg', undefined],
+      ['backgrounds/1.jpg', JPEG.length],
+    ]);
+  });
+
+  it('names the file by the local date', () => {
+    expect(backupFileName(new Date(2026, 0, 5, 23, 59))).toBe('dayloom-2026-01-05.dayloom');
+  });
+});
+
+describe('reading other files', () => {
+  const list = [event({ name: 'A' }).toJson(), { name: 'no dates' }, event({ name: 'B' }).toJson()];
+
+  it('reads a bare events.json, counting and skipping unreadable elements', () => {
+    const read = readBackup(strToU8(`\ufeff  ${JSON.stringify(list)}\n`), ownPictures);
+    expect(read).toMatchObject({ source: 'json', total: 3, unreadable: 1 });
+    expect(read.candidates.map((c) => c.event.name)).toEqual(['A', 'B']);
+  });
+
+  it('reads the raw text of a damaged list, as far as it goes', () => {
+    const text = JSON.stringify(list).replace('"no dates"}', '"no dates"').slice(0, -20);
+    const read = readBackup(strToU8(text), ownPictures);
+    expect(read.candidates.map((c) => c.event.name)).toEqual(['A']);
+    expect(read.unreadable).toBeGreaterThan(0);
+  });
+
+  it('keeps local paths into the own pictures only, and drops the rest', () => {
+    const events = [
+      event({ backgroundUri: '/DATA/backgrounds/bg_1.jpg' }),
+      event({ backgroundUri: 'file:///etc/passwd' }),
+      event({ backgroundUri: 'backgrounds/1.jpg' }),
+    ];
+    const read = readBackup(strToU8(JSON.stringify(events.map((e) => e.toJson()))), ownPictures);
+    expect(read.candidates.map((c) => c.event.backgroundUri)).toEqual([
+      '/DATA/backgrounds/bg_1.jpg',
+      undefined,
+      undefined,
+    ]);
+    expect(read.skippedPictures).toBe(2);
+  });
+
+  it.each([
+    ['JPEG', JPEG, 'jpg'],
+    ['PNG', PNG, 'png'],
+    ['WebP', WEBP, 'webp'],
+    ['GIF', strToU8('GIF89a....'), null],
+    ['a script named .jpg', strToU8('<svg onload=alert(1)>'), null],
+    ['empty', new Uint8Array(), null],
+  ])('tells a %s by its first bytes', (_name, bytes, kind) => {
+    expect(pictureKind(bytes)).toBe(kind);
+  });
+});
+
+describe('files that cannot be imported', () => {
+  const events = strToU8(JSON.stringify([event().toJson()]));
+  const tooMany = JSON.stringify(Array.from({ length: BACKUP_LIMITS.events + 1 }, () => ({})));
+
+  it.each<[string, () => Uint8Array, BackupErrorCode]>([
+    ['a PNG renamed .dayloom', () => PNG, 'not_backup'],
+    ['plain text', () => strToU8('my events'), 'not_backup'],
+    ['a broken zip', () => zipOf({ 'events.json': events }).slice(0, 40), 'not_backup'],
+    ['a zip without events.json', () => zipOf({ 'manifest.json': manifest() }), 'no_events'],
+    [
+      'format version 2',
+      () => zipOf({ 'manifest.json': manifest({ formatVersion: 2 }), 'events.json': events }),
+      'bad_version',
+    ],
+    [
+      'a manifest that is no JSON',
+      () => zipOf({ 'manifest.json': strToU8('{'), 'events.json': events }),
+      'bad_version',
+    ],
+    [
+      "another app's zip",
+      () => zipOf({ 'manifest.json': manifest({ format: 'other' }), 'events.json': events }),
+      'not_backup',
+    ],
+    ['JSON that is an object', () => strToU8('{"name":"A"}'), 'not_list'],
+    ['an events.json that is an object', () => zipOf({ 'events.json': strToU8('{}') }), 'not_list'],
+    ['10,001 events', () => strToU8(tooMany), 'too_many_events'],
+    [
+      'a manifest announcing 10,001 events',
+      () => zipOf({ 'manifest.json': manifest({ eventCount: 10_001 }), 'events.json': events }),
+      'too_many_events',
+    ],
+    ['a zip of 10,001 events', () => zipOf({ 'events.json': strToU8(tooMany) }), 'too_many_events'],
+    [
+      'a name climbing out',
+      () => zipOf({ 'events.json': events, 'backgrounds/../../x.jpg': JPEG }),
+      'unsafe_entry',
+    ],
+    ['an absolute name', () => zipOf({ 'events.json': events, '/etc/x': JPEG }), 'unsafe_entry'],
+    [
+      'a Windows name',
+      () => zipOf({ 'events.json': events, 'backgrounds\\..\\x.jpg': JPEG }),
+      'unsafe_entry',
+    ],
+    ['more than 50 MB', () => new Uint8Array(BACKUP_LIMITS.fileBytes + 1), 'too_large'],
+  ])('refuses %s', (_name, bytes, code) => {
+    expect(failure(bytes())).toBe(code);
+  });
+
+  it('refuses a zip bomb by the sizes its directory declares', () => {
+    // A real bomb of 201 MB of zeros deflates to some 200 KB and says so in its directory;
+    // this one carries 200 KB that do not deflate and declares the same.
+    let seed = 1;
+    const noise = Uint8Array.from(
+      { length: 200 * 1024 },
+      () => (seed = (seed * 48271) % 2147483647) & 0xff,
+    );
+    const bomb = declareSize(
+      zipOf({ 'events.json': events, 'backgrounds/1.jpg': noise }),
+      'backgrounds/1.jpg',
+      201 * 1024 * 1024,
+    );
+    expect(failure(bomb)).toBe('too_large');
+  });
+
+  it('inflates no more than an entry declares, even when it lies', () => {
+    const long = `${JSON.stringify([event().toJson()])}${' '.repeat(5_000_000)}`;
+    const liar = declareSize(zipOf({ 'events.json': strToU8(long) }), 'events.json', 2);
+    // Only "[{" comes out: one element cut short.
+    expect(readBackup(liar, ownPictures)).toMatchObject({
+      total: 1,
+      unreadable: 1,
+      candidates: [],
+    });
+  });
+
+  it('skips a picture that is no picture by its first bytes, keeping the event', () => {
+    const list = [event({ name: 'A', backgroundUri: 'backgrounds/1.jpg' }).toJson()];
+    const zip = zipOf({
+      'events.json': strToU8(JSON.stringify(list)),
+      'backgrounds/1.jpg': strToU8('<html>'),
+    });
+    const read = readBackup(zip, ownPictures);
+    expect(read.candidates).toHaveLength(1);
+    expect(read.candidates[0]!.event.backgroundUri).toBeUndefined();
+    expect(read.skippedPictures).toBe(1);
+  });
+});

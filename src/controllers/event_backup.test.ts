@@ -1,0 +1,236 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NotifyType, type TargetDayBean } from '../beans/target_day_bean';
+import { event, remind, yearly } from '../beans/test_factories';
+import { TARGET_DAYS_BACKUP_PREFIX } from '../common/store_keys';
+import { TranslationService } from '../lang/translation_service';
+import { setBackupFilesAdapterForTests } from '../platform/backup_files';
+import {
+  setNotificationsAdapter,
+  type NotificationsAdapter,
+  type ReminderRequest,
+} from '../platform/notifications';
+import { setPlatformForTests } from '../platform/platform';
+import { store } from '../platform/store';
+import { DataCenter, resetDataCenterForTests } from './data_center';
+import {
+  applyImport,
+  exportEventList,
+  listStoreBackups,
+  previewBytes,
+  previewStoreBackup,
+} from './event_backup';
+
+// The app's data directory as the web filesystem names it, held in memory.
+const disk = vi.hoisted(() => ({
+  files: new Map<string, Uint8Array>(),
+  failWrites: false,
+}));
+vi.mock('../platform/files', () => ({
+  BACKGROUNDS_FOLDER: 'backgrounds',
+  files: {
+    async listData(folder: string) {
+      const prefix = `/DATA/${folder}/`;
+      return [...disk.files.keys()]
+        .filter((path) => path.startsWith(prefix))
+        .map((path) => ({ name: path.slice(prefix.length), mtime: Date.now() }));
+    },
+    async removeData(name: string) {
+      disk.files.delete(`/DATA/${name}`);
+    },
+    async writeData(name: string, data: Uint8Array) {
+      if (disk.failWrites && disk.files.size > 0) throw new Error('disk full');
+      disk.files.set(`/DATA/${name}`, data);
+      return `/DATA/${name}`;
+    },
+    async readBytes(path: string) {
+      const bytes = disk.files.get(path);
+      if (!bytes) throw new Error(`no file ${path}`);
+      return bytes;
+    },
+    async remove(path: string) {
+      disk.files.delete(path);
+    },
+    backgroundsFolder: async () => '/DATA/backgrounds/',
+  },
+}));
+
+const NOW = new Date(2026, 11, 20, 10, 0);
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7, 7, 7]);
+
+let delivered: { name: string; bytes: Uint8Array }[] = [];
+let scheduled: ReminderRequest[] = [];
+
+const notifications: NotificationsAdapter = {
+  init: async () => undefined,
+  schedule: async (request) => void scheduled.push(request),
+  cancel: async () => undefined,
+  requestPermission: async () => true,
+  pending: async () => [],
+};
+
+async function startWith(events: TargetDayBean[]) {
+  localStorage.setItem(
+    'CapacitorStorage.key_target_days',
+    JSON.stringify(events.map((e) => e.toJson())),
+  );
+  resetDataCenterForTests();
+  const center = DataCenter();
+  await center.ready;
+  await store.flush();
+  return center;
+}
+
+const listOf = (events: readonly TargetDayBean[]) =>
+  events.map((e) => ({ ...e.toJson(), backgroundUri: null }));
+
+beforeEach(() => {
+  localStorage.clear();
+  disk.files.clear();
+  disk.failWrites = false;
+  delivered = [];
+  scheduled = [];
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+  TranslationService.setLocale('en-US');
+  setPlatformForTests('android');
+  setNotificationsAdapter(notifications);
+  setBackupFilesAdapterForTests({
+    pick: async () => null,
+    deliver: async (name, bytes) => {
+      delivered.push({ name, bytes });
+      return true;
+    },
+  });
+});
+
+afterEach(() => {
+  resetDataCenterForTests();
+  vi.useRealTimers();
+  setPlatformForTests(null);
+  setNotificationsAdapter(null);
+  setBackupFilesAdapterForTests(null);
+  vi.restoreAllMocks();
+});
+
+const three = () => [
+  event({ name: 'Beach', backgroundUri: '/DATA/backgrounds/bg_1.jpg', sort: 0 }),
+  event({
+    name: 'Birthday',
+    date: new Date(2027, 2, 1),
+    repeat: yearly,
+    notification: remind(NotifyType.SameDay, { hour: 9, minute: 0 }),
+    sort: 1,
+  }),
+  event({ name: 'Trip', date: new Date(2027, 5, 1), sort: 2 }),
+];
+
+describe('export and import through the app', () => {
+  it('restores the list, its picture and its reminders on an empty phone, and only once', async () => {
+    disk.files.set('/DATA/backgrounds/bg_1.jpg', JPEG);
+    const events = three();
+    await startWith(events);
+    const progress: string[] = [];
+    const result = await exportEventList((done, total) => progress.push(`${done}/${total}`));
+    expect(result).toEqual({
+      name: 'dayloom-2026-12-20.dayloom',
+      delivered: true,
+      eventCount: 3,
+      pictureCount: 1,
+      picturesLeftOut: 0,
+    });
+    expect(progress).toEqual(['1/1']);
+    const file = delivered[0]!.bytes;
+
+    // A new phone: nothing stored, no pictures.
+    disk.files.clear();
+    const center = await startWith([]);
+    const preview = await previewBytes(file);
+    expect(preview).toMatchObject({ total: 3, added: 3, alreadyHere: 0, unreadable: 0 });
+    expect(await applyImport(preview)).toEqual({ ok: true, added: 3 });
+
+    expect(listOf(center.targetDays)).toEqual(listOf(events));
+    const picture = center.targetDays[0]!.backgroundUri!;
+    expect(picture).toMatch(/^\/DATA\/backgrounds\/bg_\w+\.jpg$/);
+    expect(disk.files.get(picture)).toEqual(JPEG);
+    const stored = JSON.parse(localStorage.getItem('CapacitorStorage.key_target_days')!);
+    expect(stored.map((e: { name: string }) => e.name)).toEqual(['Beach', 'Birthday', 'Trip']);
+    await vi.waitFor(() => expect(scheduled.map((r) => r.id)).toEqual([events[1]!.notificationId]));
+
+    const again = await previewBytes(file);
+    expect(again).toMatchObject({ total: 3, added: 0, alreadyHere: 3 });
+    expect(await applyImport(again)).toEqual({ ok: true, added: 0 });
+    expect(center.targetDays).toHaveLength(3);
+  });
+});
+
+describe('an import that fails half way', () => {
+  /** A file exported on another phone, and this phone holding one event of its own. */
+  async function prepared() {
+    const file = three();
+    file.forEach((e, i) => (e.backgroundUri = `/DATA/backgrounds/bg_${i}.jpg`));
+    file.forEach((e, i) => disk.files.set(e.backgroundUri!, new Uint8Array([...JPEG, i])));
+    await startWith(file);
+    await exportEventList();
+    disk.files.clear();
+    const center = await startWith([event({ name: 'Mine' })]);
+    const listBefore = center.targetDays.map((e) => e.toJson());
+    const storedBefore = localStorage.getItem('CapacitorStorage.key_target_days');
+    return { center, file: delivered.at(-1)!.bytes, listBefore, storedBefore };
+  }
+
+  it.each([
+    [
+      'a picture that cannot be written',
+      () => {
+        disk.failWrites = true;
+      },
+      'picture',
+    ],
+    [
+      'a store that is full',
+      () => {
+        const real = window.localStorage;
+        const full = {
+          getItem: (key: string) => real.getItem(key),
+          setItem: (key: string, value: string) => {
+            if (key.endsWith('key_target_days'))
+              throw new DOMException('full', 'QuotaExceededError');
+            real.setItem(key, value);
+          },
+          removeItem: (key: string) => real.removeItem(key),
+        };
+        vi.spyOn(window, 'localStorage', 'get').mockReturnValue(full as unknown as Storage);
+      },
+      'store',
+    ],
+  ])('leaves the list as it was after %s', async (_name, breakIt, reason) => {
+    const before = await prepared();
+    const preview = await previewBytes(before.file);
+    breakIt();
+    expect(await applyImport(preview)).toEqual({ ok: false, reason });
+    expect(before.center.targetDays.map((e) => e.toJson())).toEqual(before.listBefore);
+    expect(localStorage.getItem('CapacitorStorage.key_target_days')).toBe(before.storedBefore);
+    expect(disk.files.size).toBe(0);
+    expect(scheduled).toEqual([]);
+  });
+});
+
+describe('restoring an automatic backup', () => {
+  it('lists the backups newest first with their readable events, and restores one', async () => {
+    const center = await startWith([event({ name: 'Mine' })]);
+    const good = [event({ name: 'Kept' }).toJson(), { name: 'broken' }];
+    await store.writeRaw(`${TARGET_DAYS_BACKUP_PREFIX}1000`, JSON.stringify(good));
+    await store.writeRaw(`${TARGET_DAYS_BACKUP_PREFIX}2000`, '[{"name": "cut');
+    await store.writeRaw(`${TARGET_DAYS_BACKUP_PREFIX}oops`, '[]');
+
+    const backups = await listStoreBackups();
+    expect(backups.map((b) => [b.key, b.at.getTime(), b.readable])).toEqual([
+      [`${TARGET_DAYS_BACKUP_PREFIX}2000`, 2000, 0],
+      [`${TARGET_DAYS_BACKUP_PREFIX}1000`, 1000, 1],
+    ]);
+    const preview = await previewStoreBackup(backups[1]!.key);
+    expect(preview).toMatchObject({ total: 2, added: 1, alreadyHere: 0, unreadable: 1 });
+    await applyImport(preview);
+    expect(center.targetDays.map((e) => e.name)).toEqual(['Mine', 'Kept']);
+  });
+});

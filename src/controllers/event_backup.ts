@@ -1,0 +1,242 @@
+/**
+ * Export, import and restore of the event list. Export packs the list with its local pictures
+ * and hands the file to the user; import reads a file (or an automatic backup kept in the store),
+ * previews what it would add and, once confirmed, appends the new events with their pictures and
+ * reminders. An import that cannot be completed leaves the list as it was.
+ */
+import { StoreKeys, TARGET_DAYS_BACKUP_PREFIX } from '../common/store_keys';
+import { debugLog } from '../common/debug_log';
+import { packageInfo } from '../platform/app_info';
+import { backupFiles, type PickedFile } from '../platform/backup_files';
+import { files } from '../platform/files';
+import { store } from '../platform/store';
+import {
+  BACKUP_LIMITS,
+  BackupFormatError,
+  backupFileName,
+  packBackup,
+  readBackup,
+  readBackupText,
+  type PackedPicture,
+  type ReadBackup,
+  type ReadOptions,
+} from './backup_format';
+import { DataCenter } from './data_center';
+import { mergedList, planMerge, type MergePlan } from './import_merge';
+import { rescheduleAll } from './reminders';
+
+// ---- Export.
+
+export interface ExportResult {
+  name: string;
+  /** False when the user closed the share sheet without sending the file. */
+  delivered: boolean;
+  eventCount: number;
+  pictureCount: number;
+  picturesLeftOut: number;
+}
+
+/** Packs every event with its local pictures and hands the file to the share sheet or download. */
+export async function exportEventList(
+  onProgress?: (done: number, total: number) => void,
+): Promise<ExportResult> {
+  const center = DataCenter();
+  await center.ready;
+  const now = new Date();
+  const packed = await packBackup({
+    events: [...center.targetDays],
+    appVersion: (await packageInfo()).version,
+    now,
+    readPicture: (path) => files.readBytes(path),
+    onProgress,
+  });
+  const name = backupFileName(now);
+  const delivered = await backupFiles().deliver(name, packed.bytes);
+  return {
+    name,
+    delivered,
+    eventCount: packed.eventCount,
+    pictureCount: packed.pictureCount,
+    picturesLeftOut: packed.picturesLeftOut,
+  };
+}
+
+// ---- Import preview.
+
+export interface ImportPreview {
+  read: ReadBackup;
+  plan: MergePlan;
+  /** Elements in the file, readable or not. */
+  total: number;
+  added: number;
+  alreadyHere: number;
+  unreadable: number;
+}
+
+async function ownPictures(): Promise<ReadOptions> {
+  let folder: string | null = null;
+  try {
+    folder = await files.backgroundsFolder();
+  } catch (error) {
+    debugLog('backgrounds folder unknown: ', error);
+  }
+  return {
+    keepLocalPath: (path) => !!folder && path.startsWith(folder) && !path.includes('..'),
+  };
+}
+
+/** Backups in the store are this phone's own list: its picture paths stay as they are. */
+const TRUSTED: ReadOptions = { keepLocalPath: () => true };
+
+async function plan(read: ReadBackup): Promise<MergePlan> {
+  const center = DataCenter();
+  await center.ready;
+  return planMerge(center.targetDays, read.candidates, {
+    now: Date.now(),
+    readExisting: (path) => files.readBytes(path),
+  });
+}
+
+async function preview(read: ReadBackup): Promise<ImportPreview> {
+  const merge = await plan(read);
+  return {
+    read,
+    plan: merge,
+    total: read.total,
+    added: merge.additions.length,
+    alreadyHere: merge.alreadyHere,
+    unreadable: read.unreadable,
+  };
+}
+
+/** What a file would add. Throws `BackupFormatError` for a file that cannot be imported. */
+export async function previewBytes(bytes: Uint8Array): Promise<ImportPreview> {
+  return preview(readBackup(bytes, await ownPictures()));
+}
+
+/** Reads a picked file once its size is known to be within the limit. */
+export async function previewPickedFile(file: PickedFile): Promise<ImportPreview> {
+  if (file.size > BACKUP_LIMITS.fileBytes)
+    throw new BackupFormatError('too_large', `${file.size} bytes`);
+  return previewBytes(await file.read());
+}
+
+export interface StoreBackup {
+  key: string;
+  /** When the damaged list was found (the key's instant). */
+  at: Date;
+  /** Events that can be read from it. */
+  readable: number;
+}
+
+/** The automatic backups of damaged lists in the store, newest first. */
+export async function listStoreBackups(): Promise<StoreBackup[]> {
+  const keys = (await store.keys()).filter((k) => k.startsWith(TARGET_DAYS_BACKUP_PREFIX));
+  const backups: StoreBackup[] = [];
+  for (const key of keys) {
+    const ms = Number(key.slice(TARGET_DAYS_BACKUP_PREFIX.length));
+    if (!Number.isSafeInteger(ms)) continue;
+    let readable = 0;
+    try {
+      const raw = await store.getRaw(key);
+      if (raw === null) continue;
+      readable = readBackupText(raw, TRUSTED).candidates.length;
+    } catch (error) {
+      debugLog(`backup ${key} unreadable: `, error);
+    }
+    backups.push({ key, at: new Date(ms), readable });
+  }
+  return backups.sort((a, b) => b.at.getTime() - a.at.getTime());
+}
+
+/** What restoring a backup kept in the store would add. */
+export async function previewStoreBackup(key: string): Promise<ImportPreview> {
+  const raw = await store.getRaw(key);
+  if (raw === null) throw new BackupFormatError('no_events', 'the backup is gone');
+  return preview(readBackupText(raw, TRUSTED));
+}
+
+// ---- Import.
+
+export type ImportResult = { ok: true; added: number } | { ok: false; reason: 'picture' | 'store' };
+
+function keptName(kind: string): string {
+  const unique = `${Date.now()}_${Math.random().toString(36).slice(2, 8)}`;
+  return `backgrounds/bg_${unique}.${kind}`;
+}
+
+async function removeAll(paths: readonly string[]): Promise<void> {
+  for (const path of paths) {
+    try {
+      await files.remove(path);
+    } catch (error) {
+      debugLog(`imported picture ${path} not removed: `, error);
+    }
+  }
+}
+
+/** True when the store holds the list with every imported event in it. */
+async function storedWith(expected: number, added: readonly number[]): Promise<boolean> {
+  await store.flush();
+  try {
+    const raw = await store.getRaw(StoreKeys.targetDays);
+    const list: unknown = raw === null ? null : JSON.parse(raw);
+    if (!Array.isArray(list) || list.length !== expected) return false;
+    const stored = new Set(
+      list.map((e: unknown) => (e as { createDate?: unknown } | null)?.createDate),
+    );
+    return added.every((ms) => stored.has(ms));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Adds the preview's new events (planned again against the list as it is now), with their
+ * pictures copied into the app's data directory, and arms their reminders. When a picture
+ * cannot be written or the store does not take the list, the list and the pictures are put back
+ * as they were.
+ */
+export async function applyImport(previewed: ImportPreview): Promise<ImportResult> {
+  const center = DataCenter();
+  await center.ready;
+  const { additions } = await plan(previewed.read);
+  if (additions.length === 0) return { ok: true, added: 0 };
+
+  const written: string[] = [];
+  const pathOf = new Map<PackedPicture, string>();
+  try {
+    for (const { picture } of additions) {
+      if (!picture || pathOf.has(picture)) continue;
+      const path = await files.writeData(keptName(picture.kind), picture.bytes);
+      written.push(path);
+      pathOf.set(picture, path);
+    }
+  } catch (error) {
+    debugLog('import: a picture could not be written: ', error);
+    await removeAll(written);
+    return { ok: false, reason: 'picture' };
+  }
+  for (const addition of additions) {
+    if (addition.picture) addition.event.backgroundUri = pathOf.get(addition.picture);
+  }
+
+  const before = [...center.targetDays];
+  const after = mergedList(before, additions);
+  center.targetDays.splice(0, before.length, ...after);
+  const stored = await storedWith(
+    after.length,
+    additions.map((a) => a.event.createDate.getTime()),
+  );
+  if (!stored) {
+    debugLog('import: the store did not take the list; putting it back');
+    center.targetDays.splice(0, center.targetDays.length, ...before);
+    await store.flush();
+    await removeAll(written);
+    return { ok: false, reason: 'store' };
+  }
+  void rescheduleAll(additions.map((a) => a.event)).catch((error: unknown) =>
+    debugLog('import reminders: ', error),
+  );
+  return { ok: true, added: additions.length };
+}

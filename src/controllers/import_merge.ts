@@ -1,0 +1,154 @@
+/**
+ * How imported events join the list without touching what is on the phone: an event already
+ * here (same `uniqueTag`, same content) is skipped; one whose tag is here with other content
+ * comes in as a new event with its own creation instant; everything else is appended in the
+ * file's order. Nothing existing is removed or changed.
+ */
+import type { TargetDayBean } from '../beans/target_day_bean';
+import {
+  isLocalPicture,
+  sameBytes,
+  type BackupCandidate,
+  type PackedPicture,
+} from './backup_format';
+
+export interface MergeAddition {
+  event: TargetDayBean;
+  picture?: PackedPicture;
+  /** The imported pinned event goes first, as pinning puts it (only while none is pinned). */
+  first: boolean;
+}
+
+export interface MergePlan {
+  additions: MergeAddition[];
+  alreadyHere: number;
+}
+
+export interface MergeOptions {
+  /** The current instant in milliseconds: where fresh creation instants start. */
+  now: number;
+  /** The bytes of a picture already on the phone, or null when it cannot be read. */
+  readExisting(path: string): Promise<Uint8Array | null>;
+}
+
+/** An event's content without its pin order and picture, which are compared apart. */
+function contentOf(event: TargetDayBean): TargetDayBean {
+  const copy = event.copyWith();
+  copy.sort = undefined;
+  copy.backgroundUri = undefined;
+  return copy;
+}
+
+/** A text that equal contents share (the date counts by its calendar day, as equality does). */
+function contentKey(content: TargetDayBean): string {
+  const d = content.date;
+  const json = content.toJson();
+  json['date'] = `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+  delete json['createDate'];
+  return JSON.stringify(json);
+}
+
+/**
+ * Plans the merge of `candidates` into `existing`. The pin order is no content (pinning
+ * renumbers every event), and a carried picture equals a local picture with the same bytes,
+ * so a file exported here and imported again finds every event already here.
+ */
+export async function planMerge(
+  existing: readonly TargetDayBean[],
+  candidates: readonly BackupCandidate[],
+  options: MergeOptions,
+): Promise<MergePlan> {
+  const bytesOf = new Map<string, Promise<Uint8Array | null>>();
+  const readExisting = (path: string) => {
+    let read = bytesOf.get(path);
+    if (!read) {
+      read = options.readExisting(path).catch(() => null);
+      bytesOf.set(path, read);
+    }
+    return read;
+  };
+
+  type Known = { event: TargetDayBean; picture?: PackedPicture; content: TargetDayBean };
+  const known = new Map<string, Known>();
+  const seconds = new Set<number>();
+  for (const event of existing) {
+    known.set(event.uniqueTag, { event, content: contentOf(event) });
+    seconds.add(event.notificationId);
+  }
+  // Existing events by content, so finding twins stays linear for large lists.
+  const byContent = new Map<string, Known[]>();
+  for (const entry of known.values()) {
+    const key = contentKey(entry.content);
+    byContent.set(key, [...(byContent.get(key) ?? []), entry]);
+  }
+
+  const samePicture = async (
+    have: { event: TargetDayBean; picture?: PackedPicture },
+    want: BackupCandidate,
+  ): Promise<boolean> => {
+    if (!want.picture) return (have.event.backgroundUri || '') === (want.event.backgroundUri || '');
+    if (have.picture) return sameBytes(have.picture.bytes, want.picture.bytes);
+    const uri = have.event.backgroundUri;
+    if (!isLocalPicture(uri)) return false;
+    const bytes = await readExisting(uri);
+    return !!bytes && sameBytes(bytes, want.picture.bytes);
+  };
+
+  let pinned = existing.some((e) => e.sort === 0);
+  let nextFresh = options.now;
+  const freshCreateDate = (): Date => {
+    while (seconds.has(Math.trunc(nextFresh / 1000))) nextFresh += 1000;
+    const date = new Date(nextFresh);
+    nextFresh += 1000;
+    return date;
+  };
+
+  const additions: MergeAddition[] = [];
+  let alreadyHere = 0;
+  for (const candidate of candidates) {
+    const content = contentOf(candidate.event);
+    const match = known.get(candidate.event.uniqueTag);
+    if (match && match.content.equals(content) && (await samePicture(match, candidate))) {
+      alreadyHere++;
+      continue;
+    }
+    if (!match) {
+      // The same event under another tag (the first event a fresh install seeds, or one that
+      // an earlier import had to give a new creation instant) is here already too.
+      let twin = false;
+      for (const have of byContent.get(contentKey(content)) ?? []) {
+        if (have.content.equals(content) && (await samePicture(have, candidate))) {
+          twin = true;
+          break;
+        }
+      }
+      if (twin) {
+        alreadyHere++;
+        continue;
+      }
+    }
+    const event = candidate.event.copyWith();
+    // A tag taken by other content, or a second taken by another event's reminder, gets a
+    // creation instant of its own.
+    if (match || seconds.has(event.notificationId)) event.createDate = freshCreateDate();
+    let first = false;
+    if (event.sort === 0) {
+      if (pinned) event.sort = undefined;
+      else first = pinned = true;
+    }
+    known.set(event.uniqueTag, { event, picture: candidate.picture, content: contentOf(event) });
+    seconds.add(event.notificationId);
+    additions.push({ event, picture: candidate.picture, first });
+  }
+  return { additions, alreadyHere };
+}
+
+/** The list after the merge: the pinned addition first, the others appended in order. */
+export function mergedList(
+  existing: readonly TargetDayBean[],
+  additions: readonly MergeAddition[],
+): TargetDayBean[] {
+  const first = additions.filter((a) => a.first).map((a) => a.event);
+  const rest = additions.filter((a) => !a.first).map((a) => a.event);
+  return [...first, ...existing, ...rest];
+}

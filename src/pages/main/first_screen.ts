@@ -1,0 +1,37 @@
+/**
+ * Work the main page does ahead of need (re-arming reminders, the backend client, fetching the
+ * editor and the detail page) waits until the first screen is on screen and the browser is
+ * idle: an idle moment can come between the page's mount and the list's first paint, and work
+ * done then would hold the headline back.
+ */
+let markDrawn: () => void = () => undefined;
+const drawn = new Promise<void>((resolve) => (markDrawn = resolve));
+
+/** The longest that idle work waits for the first screen (a list that never shows, say). */
+const LONGEST_WAIT_MS = 3000;
+
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0);
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
+/** Called once the first screen (the list, or the empty main page) is shown. */
+export function markFirstScreenDrawn(): void {
+  void nextPaint().then(() => markDrawn());
+}
+
+/** Resolves once the first screen has been painted and the browser is idle. */
+export function afterFirstScreen(): Promise<void> {
+  const timeout = new Promise<void>((resolve) => setTimeout(resolve, LONGEST_WAIT_MS));
+  return Promise.race([drawn, timeout]).then(idle);
+}

@@ -1,0 +1,82 @@
+/**
+ * What the settings page's export and import rows run.
+ */
+import { showToast } from '../../../common/common';
+import { debugLog } from '../../../common/debug_log';
+import { BackupFormatError, type BackupErrorCode } from '../../../controllers/backup_format';
+import { exportEventList } from '../../../controllers/event_backup';
+import { tr, trFill, type TranslationKey } from '../../../lang/translation_service';
+import { openPage } from '../../../routes/navigator';
+
+/** A loading indicator whose message can change while it shows. */
+async function progressIndicator(): Promise<{
+  say(text: string): void;
+  close(): Promise<void>;
+}> {
+  const { loadingController } = await import('@ionic/core/components');
+  const { defineCustomElement } = await import('@ionic/core/components/ion-loading.js');
+  defineCustomElement();
+  const indicator = await loadingController.create({ spinner: 'crescent', translucent: true });
+  indicator.setAttribute('data-testid', 'export-progress');
+  await indicator.present();
+  return {
+    say: (text) => (indicator.message = text),
+    close: async () => void (await indicator.dismiss()),
+  };
+}
+
+let exporting = false;
+
+/**
+ * Packs every event with its pictures into one file and hands it to the share sheet (phone) or
+ * downloads it (web), showing the progress while pictures are packed and then the count.
+ */
+export async function exportEvents(): Promise<void> {
+  if (exporting) return;
+  exporting = true;
+  let indicator: Awaited<ReturnType<typeof progressIndicator>> | null = null;
+  try {
+    indicator = await progressIndicator().catch(() => null);
+    const result = await exportEventList((done, total) =>
+      indicator?.say(trFill('export_packing', { done, total })),
+    );
+    await indicator?.close();
+    indicator = null;
+    if (!result.delivered) return;
+    const done = trFill('export_done', { n: result.eventCount });
+    await showToast(
+      result.picturesLeftOut > 0
+        ? `${done}\n${trFill('export_pictures_left_out', { k: result.picturesLeftOut })}`
+        : done,
+    );
+  } catch (error) {
+    debugLog('export failed: ', error);
+    await indicator?.close();
+    await showToast(tr('export_failed'));
+  } finally {
+    exporting = false;
+  }
+}
+
+/** Opens the import screen; resolves when it has closed. */
+export async function openImport(): Promise<void> {
+  const { default: ImportPage } = await import('./ImportPage.vue');
+  await openPage(ImportPage, { animation: 'slide', name: '/ImportPage' });
+}
+
+const ERROR_TEXTS: Record<BackupErrorCode, TranslationKey> = {
+  not_backup: 'import_error_not_backup',
+  no_events: 'import_error_no_events',
+  bad_version: 'import_error_bad_version',
+  not_list: 'import_error_not_list',
+  too_large: 'import_error_too_large',
+  too_many_events: 'import_error_too_many_events',
+  unsafe_entry: 'import_error_unsafe_entry',
+};
+
+/** The message the user reads for a file that cannot be imported. */
+export function importErrorText(error: unknown): string {
+  return tr(
+    error instanceof BackupFormatError ? ERROR_TEXTS[error.code] : 'import_error_unreadable',
+  );
+}

@@ -1,0 +1,132 @@
+import { Capacitor } from '@capacitor/core';
+import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { debugLog } from '../common/debug_log';
+import { files } from './files';
+import { isNativeShell } from './platform';
+import { share } from './share';
+
+/** A file the user picked to import; its size is known before anything is read. */
+export interface PickedFile {
+  readonly name: string;
+  readonly size: number;
+  read(): Promise<Uint8Array>;
+}
+
+/**
+ * Export and import files. On a phone the export goes to the share sheet (through the
+ * temporary directory) and the import comes from the system file picker
+ * (`@capawesome/capacitor-file-picker`); in a browser the export is downloaded and the import
+ * comes from a file input.
+ */
+export interface BackupFilesAdapter {
+  /** The picked file, or null when the user cancelled. */
+  pick(): Promise<PickedFile | null>;
+  /**
+   * Hands the export to the user: true once the share sheet sent it on or the download started,
+   * false when the user closed the sheet without sending it.
+   */
+  deliver(name: string, bytes: Uint8Array): Promise<boolean>;
+}
+
+const EXPORT_MIME = 'application/zip';
+const ACCEPT = '.dayloom,.zip,.json,.txt,application/zip,application/json,text/plain';
+
+function isCancel(error: unknown): boolean {
+  return /cancel/i.test(error instanceof Error ? error.message : String(error));
+}
+
+const nativeAdapter: BackupFilesAdapter = {
+  async pick() {
+    let picked;
+    try {
+      // No type filter: a ".dayloom" file has no media type the system knows.
+      ({
+        files: [picked],
+      } = await FilePicker.pickFiles({ limit: 1 }));
+    } catch (error) {
+      if (!isCancel(error)) debugLog('file picker: ', error);
+      return null;
+    }
+    if (!picked) return null;
+    const path = picked.path;
+    return {
+      name: picked.name,
+      size: picked.size,
+      async read() {
+        if (!path) throw new Error('the picker gave no path');
+        // Read through the web view's file address: a Base64 bridge copy would triple the size.
+        const response = await fetch(Capacitor.convertFileSrc(path));
+        if (!response.ok) throw new Error(`reading the picked file failed: ${response.status}`);
+        return new Uint8Array(await response.arrayBuffer());
+      },
+    };
+  },
+  async deliver(name, bytes) {
+    const path = await files.writeTemp(name, bytes);
+    try {
+      await share().shareFile(path, EXPORT_MIME);
+      return true;
+    } catch (error) {
+      if (isCancel(error)) return false;
+      throw error;
+    }
+  },
+};
+
+function chooseFile(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = ACCEPT;
+    input.style.display = 'none';
+    input.dataset.testid = 'backup-file-input';
+    let settled = false;
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+const webAdapter: BackupFilesAdapter = {
+  async pick() {
+    const file = await chooseFile();
+    if (!file) return null;
+    return {
+      name: file.name,
+      size: file.size,
+      read: async () => new Uint8Array(await file.arrayBuffer()),
+    };
+  },
+  async deliver(name, bytes) {
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: EXPORT_MIME }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // The download has started from the address; release it once the browser has taken it.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return true;
+  },
+};
+
+let override: BackupFilesAdapter | null = null;
+
+export function backupFiles(): BackupFilesAdapter {
+  return override ?? (isNativeShell() ? nativeAdapter : webAdapter);
+}
+
+/** Tests only: hand in a recording double, or null for the real one. */
+export function setBackupFilesAdapterForTests(double: BackupFilesAdapter | null): void {
+  override = double;
+}
