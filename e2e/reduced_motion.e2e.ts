@@ -2,6 +2,9 @@ import { expect, test, type Page } from './fixtures';
 import { row, openWithEvents, shanghaiDay, storedEvent } from './events_helpers';
 import { visible } from './helpers';
 
+/** Properties whose change is no motion. */
+const STILL = new Set(['opacity', 'visibility']);
+
 /** The properties that running animations move, in the document and in overlays. */
 function animatedProperties(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -23,7 +26,11 @@ function animatedProperties(page: Page): Promise<string[]> {
           values.set(key, (values.get(key) ?? new Set()).add(String(value)));
         }
       }
-      for (const [key, seen] of values) if (seen.size > 1) names.add(key);
+      const target = (effect?.target as Element | null)?.className ?? '';
+      for (const [key, seen] of values) {
+        if (seen.size > 1)
+          names.add(['opacity', 'visibility'].includes(key) ? key : `${key} (${String(target)})`);
+      }
     }
     return [...names].sort();
   });
@@ -55,7 +62,7 @@ test.describe('with less motion asked for', () => {
     const detail = await propertiesWhile(page, () =>
       row(page, 'Holiday').getByTestId('time-item-open').click(),
     );
-    expect(detail.filter((p) => p !== 'opacity')).toEqual([]);
+    expect(detail.filter((p) => !STILL.has(p))).toEqual([]);
 
     await visible(page.getByTestId('target-back')).click();
     await expect(visible(page.getByTestId('settings-button'))).toBeVisible();
@@ -63,6 +70,6 @@ test.describe('with less motion asked for', () => {
       visible(page.getByTestId('settings-button')).click(),
     );
     await expect(visible(page.getByTestId('setting-page'))).toBeVisible();
-    expect(settings.filter((p) => p !== 'opacity')).toEqual([]);
+    expect(settings.filter((p) => !STILL.has(p))).toEqual([]);
   });
 });
