@@ -147,6 +147,10 @@ for (const theme of THEMES) {
       await expect(visible(page.getByTestId('my-apps-page'))).toBeVisible();
       await settled(page);
       await expectAccessible(page, 'our apps');
+      await back(page, 'my-apps-back');
+      await visible(page.getByTestId('setting-import')).click();
+      await expect(visible(page.getByTestId('import-page'))).toBeVisible();
+      await expectAccessible(page, 'import');
     });
   });
 

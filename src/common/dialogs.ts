@@ -53,9 +53,24 @@ async function present<T>(
     // Ionic hands the label on to the element that carries the dialog role.
     htmlAttributes: { 'aria-label': label },
   });
+  const opener = focusedElement();
   await modal.present();
   const { data, role } = await modal.onDidDismiss<T>();
+  giveFocusBack(opener);
   return role === 'confirm' ? data : undefined;
+}
+
+function focusedElement(): HTMLElement | null {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/** Focus returns to what opened a sheet or dialog, unless the user has moved it meanwhile. */
+function giveFocusBack(opener: HTMLElement | null): void {
+  const now = document.activeElement;
+  if (opener?.isConnected && (now === null || now === document.body)) {
+    opener.focus({ preventScroll: true });
+  }
 }
 
 /**
@@ -134,12 +149,14 @@ export async function showAlertDialog(
   const stopBack = onSystemBack(BackPriority.overlay + 1, () => {
     void alert.dismiss(undefined, 'cancel');
   });
+  const opener = focusedElement();
   try {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm' ? true : undefined;
   } finally {
     stopBack();
+    giveFocusBack(opener);
   }
 }
 

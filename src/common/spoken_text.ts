@@ -1,12 +1,5 @@
 import type { TargetDayBean } from '../beans/target_day_bean';
-import { TranslationService, tr, type TranslationKey } from '../lang/translation_service';
-
-/** Fills "{name}"-style places of a translated text. */
-function fill(key: TranslationKey, values: Record<string, string | number>): string {
-  return tr(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
-    name in values ? String(values[name]) : whole,
-  );
-}
+import { TranslationService, trFill, type TranslationKey } from '../lang/translation_service';
 
 /** A date as a screen reader should say it: weekday, day, month and year written out. */
 export function spokenDate(date: Date, localeTag = TranslationService.localeTag): string {
@@ -43,7 +36,7 @@ export function eventSentence(
           ? 'a11y_days_since'
           : 'a11y_days_remaining';
   const spoken = event.isNongli === true && dateText ? dateText : spokenDate(date);
-  return fill(key, { name: event.name, count, date: spoken });
+  return trFill(key, { name: event.name, count, date: spoken });
 }
 
 /** The sentence of a list row: its count and the event's own date, as the row shows them. */
