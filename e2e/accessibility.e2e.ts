@@ -198,3 +198,33 @@ test.describe('a pale-yellow accent', () => {
     });
   }
 });
+
+test.describe('a row and the headline read as one sentence', () => {
+  const spoken = (locale: string, ms: number) =>
+    new Intl.DateTimeFormat(locale, {
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+      timeZone: 'Asia/Shanghai',
+    }).format(ms);
+
+  for (const { locale, sentence } of [
+    { locale: 'en-US', sentence: (d: string) => `New Year, 12 days remaining, ${d}` },
+    { locale: 'zh-CN', sentence: (d: string) => `New Year，还有 12 天，${d}` },
+  ]) {
+    test.describe(locale, () => {
+      test.use({ locale });
+
+      test(`in ${locale}`, async ({ page, platform }) => {
+        test.skip(platform !== 'ios', 'the same texts on both');
+        await start(page, platform, {});
+        const expected = sentence(spoken(locale, shanghaiDay(12)));
+        await expect(visible(page.getByTestId('card-sentence')).first()).toHaveText(expected);
+        await expect(
+          visible(page.getByRole('button', { name: expected, exact: true })),
+        ).toHaveCount(1);
+      });
+    });
+  }
+});
