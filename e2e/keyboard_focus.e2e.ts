@@ -21,24 +21,24 @@ function focusedWithin(page: Page): Promise<string> {
 }
 
 /**
- * Waits until a wheel has stopped scrolling: a screen reader's adjust gestures come one at a
- * time, each after the wheel has moved.
+ * Waits until a wheel has come to rest: no scrolling for longer than its own scroll-end timer
+ * (250 ms), as between a screen reader's adjust gestures.
  */
 function wheelAtRest(column: Locator): Promise<void> {
   return column.evaluate(
     (el) =>
       new Promise<void>((resolve) => {
-        const opts = el.shadowRoot?.querySelector('.picker-opts') as HTMLElement | null;
-        let last = -1;
-        let still = 0;
-        const check = () => {
-          const top = opts?.scrollTop ?? 0;
-          still = top === last ? still + 1 : 0;
-          last = top;
-          if (still >= 5) resolve();
-          else requestAnimationFrame(check);
+        const opts = el.shadowRoot?.querySelector('.picker-opts');
+        let timer = setTimeout(done, 400);
+        const onScroll = () => {
+          clearTimeout(timer);
+          timer = setTimeout(done, 400);
         };
-        requestAnimationFrame(check);
+        function done() {
+          opts?.removeEventListener('scroll', onScroll);
+          resolve();
+        }
+        opts?.addEventListener('scroll', onScroll);
       }),
   );
 }
@@ -71,11 +71,44 @@ test.describe('by keyboard and screen reader', () => {
     }
   });
 
-  // Known fault: a key press now and then leaves the wheel where it was, because the wheel's
-  // scroll-end handler puts back the option that was centred before the press settled.
-  test.fixme('the lunar day wheel turns with the arrow keys and wraps at the month’s end', async ({
+  test('the lunar day wheel turns page by page with the keyboard, past the edge of its window', async ({
     page,
   }) => {
+    await editor(page).getByTestId('calendar-lunar').click();
+    await editor(page).getByTestId('edit-date-desc').focus();
+    await page.keyboard.press('Enter');
+    const sheet = await openedSheet(page);
+    const day = sheet.getByTestId('lunar-day');
+    // Tab through the sheet to the day wheel, as a keyboard user would.
+    for (let i = 0; i < 10 && (await focusedColumn(page)) !== 'lunar-day'; i++) {
+      await page.keyboard.press('Tab');
+    }
+    expect(await focusedColumn(page)).toBe('lunar-day');
+    const position = async () =>
+      Number(await day.evaluate((el) => (el as HTMLIonPickerColumnElement).value));
+    const label = () =>
+      day.evaluate((el) => {
+        const value = String((el as HTMLIonPickerColumnElement).value);
+        const option = [...el.querySelectorAll('ion-picker-column-option')].find(
+          (o) => String((o as HTMLIonPickerColumnOptionElement).value) === value,
+        );
+        return option?.textContent?.trim() ?? '';
+      });
+    const start = await position();
+    // Sixteen pages of five days run past the loaded window (90 days either side, moved on
+    // 30 days before its edge), so the wheel has to re-centre on the way.
+    for (let i = 1; i <= 16; i++) {
+      await wheelAtRest(day);
+      await page.keyboard.press('PageDown');
+      await expect.poll(() => position().then((p) => Math.abs(p - start))).toBe(5 * i);
+      expect(await label()).not.toBe('');
+    }
+  });
+
+  // Known fault in Ionic's picker column: a key press that comes before the previous move's
+  // scroll-end timer has fired is undone by that timer, which puts back the option it saw
+  // centred (seen as ionChange 9 then ionChange 10 within 10 ms).
+  test.fixme('the lunar day wheel follows quick arrow key presses', async ({ page }) => {
     await editor(page).getByTestId('calendar-lunar').click();
     await editor(page).getByTestId('edit-date-desc').focus();
     await page.keyboard.press('Enter');
@@ -89,7 +122,6 @@ test.describe('by keyboard and screen reader', () => {
     const seen: string[] = [];
     for (let i = 0; i < 31; i++) {
       const before = String(await day.evaluate((el) => (el as HTMLIonPickerColumnElement).value));
-      await wheelAtRest(day);
       await page.keyboard.press('ArrowDown');
       await expect
         .poll(() => day.evaluate((el) => String((el as HTMLIonPickerColumnElement).value)))
