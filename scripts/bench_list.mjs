@@ -94,7 +94,7 @@ async function scrollToRow(page, index) {
 /**
  * One save through the editor: opens the detail page of row `index`, the editor from the add
  * button, types a new name and taps save; the time runs from the tap until the frame after the
- * list shows the new name.
+ * new name shows (in the list, or on the detail page over it).
  */
 async function saveThroughEditor(page, index, name) {
   await scrollToRow(page, index);
@@ -115,9 +115,11 @@ async function saveThroughEditor(page, index, name) {
     document.querySelector('ion-modal.root-page [data-testid="edit-save"]').click();
     await new Promise((resolve) => {
       const check = () => {
-        const shown = [...document.querySelectorAll('[data-testid="row-name"]')].some(
-          (e) => e.textContent === text,
+        // The detail page stays over the list; a row far down the list is not built under it.
+        const names = document.querySelectorAll(
+          '[data-testid="row-name"], [data-testid="card-name"]',
         );
+        const shown = [...names].some((e) => e.textContent === text);
         if (shown) requestAnimationFrame(() => setTimeout(resolve, 0));
         else requestAnimationFrame(check);
       };

@@ -27,13 +27,15 @@ function runtimeTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 }
 
-let localZone: string = runtimeTimeZone();
+// Read on first use: the runtime's first date formatter loads its locale data, a long task on
+// a slow phone that should not be part of loading the app's script.
+let localZone: string | null = null;
 
 /** Local reminders, one per event, identified by the event's `notificationId`. */
 export const LocalNotification = {
   /** The zone in which reminders are interpreted (set by `init`). */
   get localZone(): string {
-    return localZone;
+    return (localZone ??= runtimeTimeZone());
   },
 
   /** Sets up the time zone and the notification service; run once at start-up. */

@@ -1,5 +1,4 @@
-import { createAnimation, modalController, type Animation } from '@ionic/vue';
-import { markRaw } from 'vue';
+import { createAnimation, type Animation } from '@ionic/vue';
 import { showToast } from '../../common/common';
 import { debugLog } from '../../common/debug_log';
 import { config } from '../../config';
@@ -55,10 +54,12 @@ export async function showUpgrade(): Promise<void> {
   try {
     const { default: UpgradeDialog } = await import('./UpgradeDialog.vue');
     let closing = false;
-    const modal: HTMLIonModalElement = await modalController.create({
+    // Through the app's own modal controller: Ionic Vue's would pull the modal into the first
+    // screen's bundle.
+    const { createModal } = await import('../../common/overlay_controllers');
+    const modal = await createModal({
       cssClass: 'upgrade-dialog',
-      // Ionic Vue mounts Vue components here; its typing only names DOM element references.
-      component: markRaw(UpgradeDialog) as unknown as HTMLElement,
+      component: UpgradeDialog,
       componentProps: {
         close: () => {
           if (closing) return;
