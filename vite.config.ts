@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -34,6 +35,9 @@ const DATE_SUITES = [
   'src/common/local_notification*.test.ts',
 ];
 
+// The default accent colour (DEFAULT_ACCENT in app_theme.ts) tints the installed app's frame.
+const ACCENT = '#faab1a';
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue({
@@ -41,6 +45,44 @@ export default defineConfig(({ mode }) => ({
         compilerOptions: {
           isCustomElement: (tag) => tag === 'hex-alpha-color-picker' || tag === 'hex-input',
         },
+      },
+    }),
+    // Installable and offline in the browser. The worker is written into every build; the app
+    // registers it only in a browser (never inside the Capacitor shells) and never in development.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      // The icons are already in the precache list through the patterns below; listing them
+      // twice makes the worker's install fail.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Day Loom',
+        short_name: 'Day Loom',
+        description: 'Count the days since and until the days that matter.',
+        id: '/',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: ACCENT,
+        background_color: ACCENT,
+        icons: [
+          { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'assets/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // The app shell, its fonts and the built-in artwork, so that a second start needs no
+        // network. Photos and backend replies are never cached: they stay online features.
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg}'],
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
       },
     }),
   ],

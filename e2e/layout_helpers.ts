@@ -13,7 +13,12 @@ export function layoutFaults(root: Locator, minGap = 4): Promise<string[]> {
       const style = getComputedStyle(el);
       const box = el.getBoundingClientRect();
       return (
-        style.visibility !== 'hidden' && style.opacity !== '0' && box.width > 0 && box.height > 0
+        style.visibility !== 'hidden' &&
+        style.opacity !== '0' &&
+        box.width > 0 &&
+        box.height > 0 &&
+        // Text kept for screen readers only is not laid out for the eye.
+        el.closest('.visually-hidden') === null
       );
     };
     const ownText = (el: Element) =>

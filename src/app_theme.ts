@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue';
-import { argbToCss, argbWithOpacity, toArgb32 } from './common/color';
+import { argbToCss, argbWithOpacity, readableOn, textColorOn, toArgb32 } from './common/color';
 import { debugLog } from './common/debug_log';
 import { StoreKeys } from './common/store_keys';
 import { store } from './platform/store';
@@ -86,9 +86,19 @@ function applyAccent(): void {
   const b = c & 0xff;
   el.style.setProperty('--ion-color-primary', `rgb(${r}, ${g}, ${b})`);
   el.style.setProperty('--ion-color-primary-rgb', `${r}, ${g}, ${b}`);
-  el.style.setProperty('--ion-color-primary-contrast', '#ffffff');
+  // Labels over accent surfaces take white or near-black, whichever reads better on it.
+  const onAccent = argbToCss(textColorOn(c));
+  el.style.setProperty('--app-on-accent', onAccent);
+  el.style.setProperty('--ion-color-primary-contrast', onAccent);
+  applyAccentText(el);
   el.style.setProperty('--ion-color-primary-shade', `rgb(${r * 0.88}, ${g * 0.88}, ${b * 0.88})`);
   el.style.setProperty('--ion-color-primary-tint', `rgb(${r}, ${g}, ${b})`);
+}
+
+/** Text drawn in the accent colour, darkened (or lightened) until it reads on the page. */
+function applyAccentText(el: HTMLElement): void {
+  const page = dark.value ? 0xff121212 : 0xffffffff;
+  el.style.setProperty('--app-accent-text', argbToCss(readableOn(accent.value, page)));
 }
 
 function applyTheme(theme: ThemeData): void {
@@ -97,6 +107,7 @@ function applyTheme(theme: ThemeData): void {
   for (const [name, value] of Object.entries(theme.cssVars)) el.style.setProperty(name, value);
   el.classList.toggle('ion-palette-dark', theme.brightness === 'dark');
   el.dataset.theme = theme.brightness;
+  applyAccentText(el);
 }
 
 /** The accent colour, the two themes and the theme mode. */

@@ -22,6 +22,7 @@ import { StoreKeys } from './common/store_keys';
 import { TranslationService } from './lang/translation_service';
 import { currentPlatform } from './platform/platform';
 import { store } from './platform/store';
+import { registerAppServiceWorker } from './platform/service_worker';
 import { lockPortrait } from './platform/system_ui';
 import { createAppRouter, loadMainPage } from './routes/app_pages';
 import { setAppRouter } from './routes/route_names';
@@ -57,4 +58,10 @@ void startApp({
     app.mount('#app');
   },
   log: debugLog,
+}).then(async () => {
+  // Offline starts and the quiet update offer come after the first screen.
+  await registerAppServiceWorker(async (applyUpdate) => {
+    const { offerUpdate, toastUpdateView } = await import('./ui/update_offer');
+    offerUpdate(applyUpdate, toastUpdateView);
+  });
 });

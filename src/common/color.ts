@@ -38,3 +38,48 @@ export function hexToArgb(hex: string): number | null {
   const a = parseInt(h.slice(6, 8), 16);
   return ((a << 24) | rgb) >>> 0;
 }
+
+/** Relative luminance (WCAG) of the colour's RGB, alpha ignored. */
+export function luminance(argb: number): number {
+  const c = toArgb32(argb);
+  const channel = (shift: number) => {
+    const v = ((c >>> shift) & 0xff) / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** WCAG contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+export const WHITE = 0xffffffff;
+export const NEAR_BLACK = 0xff1f1f1f;
+
+/** White or near-black, whichever reads better on the colour (labels over accent surfaces). */
+export function textColorOn(background: number): number {
+  return contrastRatio(WHITE, background) >= contrastRatio(NEAR_BLACK, background)
+    ? WHITE
+    : NEAR_BLACK;
+}
+
+/**
+ * The colour itself when it reads on `background` at `ratio` or better as text, else the same
+ * hue moved towards black (or white on a dark background) until it does.
+ */
+export function readableOn(color: number, background: number, ratio = 4.5): number {
+  const c = toArgb32(color);
+  const toward = luminance(background) > 0.18 ? 0 : 255;
+  for (let step = 0; step <= 20; step++) {
+    const t = step / 20;
+    const mix = (shift: number) => {
+      const v = (c >>> shift) & 0xff;
+      return Math.round(v + (toward - v) * t);
+    };
+    const candidate = (0xff000000 | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+    if (contrastRatio(candidate, background) >= ratio) return candidate;
+  }
+  return toward === 0 ? NEAR_BLACK : WHITE;
+}

@@ -13,6 +13,7 @@ import {
 import { debugLog } from '../common/debug_log';
 import { exposeForTests } from '../common/test_hooks';
 import { currentPlatform, isNativeShell } from './platform';
+import { showThroughServiceWorker } from './service_worker';
 
 /** One reminder as the app schedules it. */
 export interface ReminderRequest {
@@ -176,12 +177,18 @@ export function createWebNotifications(): NotificationsAdapter {
     { request: ReminderRequest; timer: ReturnType<typeof setTimeout> }
   >();
 
-  const show = (request: ReminderRequest) => {
+  const show = async (request: ReminderRequest) => {
     debugLog('notification fired ', request.id, ' ', request.title);
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    const options = { body: request.body, tag: String(request.id) };
     try {
-      if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
-        new Notification(request.title, { body: request.body, tag: String(request.id) });
-      }
+      // Phone browsers show notifications only through the service worker.
+      if (await showThroughServiceWorker(request.title, options)) return;
+    } catch (error) {
+      debugLog('notification through the service worker failed: ', error);
+    }
+    try {
+      new Notification(request.title, options);
     } catch (error) {
       debugLog('notification show failed: ', error);
     }
@@ -192,7 +199,7 @@ export function createWebNotifications(): NotificationsAdapter {
     const timer = setTimeout(
       () => {
         if (wait > MAX_TIMER_MS) return arm(request, at);
-        show(request);
+        void show(request);
         if (request.repeatDaily) {
           const next = new Date(at);
           next.setDate(next.getDate() + 1);

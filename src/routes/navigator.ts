@@ -1,5 +1,6 @@
 import { createAnimation, type Animation } from '@ionic/vue';
 import { shallowReactive, type Component } from 'vue';
+import { prefersReducedMotion } from '../transition/motion';
 import { ostrelObserver } from './ostrel_observer';
 
 /**
@@ -14,6 +15,8 @@ export interface OpenPageOptions {
   animation?: PageAnimation;
   /** Route name reported to analytics; defaults to "/" + the component's name. */
   name?: string;
+  /** What a screen reader announces for the page (its title, in the user's language). */
+  label?: string;
 }
 
 interface RootPageEntry {
@@ -77,7 +80,10 @@ export async function openPage<R = unknown>(
   const { createModal } = await import('../ui/overlay_controllers');
   const name = options.name ?? `/${componentName(component)}`;
   if (rootPages.at(-1)?.name === name) return undefined;
-  const animation = animations[options.animation ?? 'slide'];
+  const requested = options.animation ?? 'slide';
+  // Less motion: pages fade in rather than slide.
+  const animation =
+    animations[requested === 'slide' && prefersReducedMotion() ? 'fade' : requested];
   const modal = await createModal({
     component,
     componentProps: options.props,
@@ -86,6 +92,8 @@ export async function openPage<R = unknown>(
     backdropDismiss: true, // lets the system back action close it
     enterAnimation: animation,
     leaveAnimation: (base: HTMLElement) => animation(base).direction('reverse'),
+    // Ionic hands the label on to the element that carries the dialog role.
+    htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
   });
   const entry = { name, modal };
   rootPages.push(entry);

@@ -6,6 +6,7 @@
  */
 import { createAnimation, type Animation, type AnimationBuilder } from '@ionic/vue';
 import { EASE, FAST_OUT_SLOW_IN, fastOutSlowIn } from './curves';
+import { prefersReducedMotion } from './motion';
 import { scaleOutAnimation } from './scale_out_transition';
 
 export const OPEN_MS = 350;
@@ -115,6 +116,19 @@ export function expandItemPageTransition(rect: ItemRect, title = 'gaga'): Animat
       .duration(back ? CLOSE_MS : OPEN_MS)
       .direction(back ? 'reverse' : 'normal')
       .fill('both');
+    if (prefersReducedMotion()) {
+      // Less motion: the page fades in over the list and out again, nothing grows or moves.
+      if (page) {
+        root.addAnimation(
+          createAnimation()
+            .addElement(page)
+            .beforeRemoveClass('ion-page-invisible')
+            .easing('ease-out')
+            .fromTo('opacity', 0, 1),
+        );
+      }
+      return root;
+    }
     if (page) {
       root.addAnimation(
         createAnimation()

@@ -5,6 +5,7 @@
  */
 import { createAnimation, type Animation } from '@ionic/vue';
 import { FAST_OUT_SLOW_IN, fastOutSlowIn, interval } from './curves';
+import { prefersReducedMotion } from './motion';
 
 /**
  * Scale and opacity of the receding page for its own entry progress `p` and the progress `s`
@@ -21,6 +22,13 @@ export function scaleOutValues(p: number, s: number): { scale: number; opacity: 
  * `direction('reverse')` for the page leaving again.
  */
 export function scaleOutAnimation(el: Element, duration = 350): Animation {
+  if (prefersReducedMotion()) {
+    return createAnimation()
+      .addElement(el)
+      .duration(duration)
+      .easing('ease-out')
+      .fromTo('opacity', 1, 0);
+  }
   return createAnimation()
     .addElement(el)
     .duration(duration)

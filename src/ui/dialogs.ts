@@ -10,6 +10,7 @@ import { camera } from '../platform/camera';
 import { BackPriority, onSystemBack } from '../platform/system_ui';
 import '../widgets/sheet.css';
 import { debugLog } from '../common/debug_log';
+import { tr } from '../lang/translation_service';
 import { createAlert, createModal } from './overlay_controllers';
 
 type Loader = () => Promise<{ default: Component }>;
@@ -32,6 +33,8 @@ async function present<T>(
   load: Loader,
   props: (close: Closer<T>) => Record<string, unknown>,
   options: typeof SHEET | typeof DIALOG,
+  /** What a screen reader announces for the sheet or dialog. */
+  label: string,
 ): Promise<T | undefined> {
   const { default: component } = await load();
   let closing = false;
@@ -46,10 +49,27 @@ async function present<T>(
     component,
     componentProps: props(close),
     backdropDismiss: true,
+    // Ionic hands the label on to the element that carries the dialog role.
+    htmlAttributes: { 'aria-label': label },
   });
+  const opener = focusedElement();
   await modal.present();
   const { data, role } = await modal.onDidDismiss<T>();
+  giveFocusBack(opener);
   return role === 'confirm' ? data : undefined;
+}
+
+function focusedElement(): HTMLElement | null {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/** Focus returns to what opened a sheet or dialog, unless the user has moved it meanwhile. */
+function giveFocusBack(opener: HTMLElement | null): void {
+  const now = document.activeElement;
+  if (opener?.isConnected && (now === null || now === document.body)) {
+    opener.focus({ preventScroll: true });
+  }
 }
 
 /**
@@ -61,6 +81,7 @@ export function showCustomDatePicker(lunar: boolean, date: Date): Promise<Date |
     () => import('../widgets/DatePickerSheet.vue'),
     (close) => ({ lunar, date, close }),
     SHEET,
+    tr('target_date'),
   );
 }
 
@@ -70,6 +91,7 @@ export function showRepeatPicker(repeat: RepeatBean | undefined): Promise<Repeat
     () => import('../widgets/RepeatPicker.vue'),
     (close) => ({ repeat, close }),
     SHEET,
+    tr('repeat'),
   );
 }
 
@@ -94,6 +116,7 @@ export async function showNotifyType(
       },
     }),
     SHEET,
+    tr('notify'),
   );
   open = false;
   return selection;
@@ -113,6 +136,8 @@ export async function showAlertDialog(
     cssClass: 'app-alert',
     header: title === '' ? undefined : title,
     message: content,
+    // A question without a title is announced by its text.
+    htmlAttributes: title === '' ? { 'aria-label': content } : undefined,
     backdropDismiss: false,
     buttons: [
       { text: cancelText, role: 'cancel', cssClass: 'app-alert__cancel' },
@@ -123,12 +148,14 @@ export async function showAlertDialog(
   const stopBack = onSystemBack(BackPriority.overlay + 1, () => {
     void alert.dismiss(undefined, 'cancel');
   });
+  const opener = focusedElement();
   try {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm' ? true : undefined;
   } finally {
     stopBack();
+    giveFocusBack(opener);
   }
 }
 
@@ -138,15 +165,20 @@ export function showCustomTimePicker(time: TimeOfDay): Promise<TimeOfDay | undef
     () => import('../widgets/TimePickerSheet.vue'),
     (close) => ({ time, close }),
     SHEET,
+    tr('notify_time'),
   );
 }
 
 /** Picks a colour (ARGB) starting at `color`; undefined when cancelled or tapped outside. */
-export function showPickColorDialog(color: number): Promise<number | undefined> {
+export function showPickColorDialog(
+  color: number,
+  label: string = tr('theme_color'),
+): Promise<number | undefined> {
   return present<number>(
     () => import('../widgets/ColorPickerDialog.vue'),
     (close) => ({ color, close }),
     DIALOG,
+    label,
   );
 }
 
@@ -156,6 +188,7 @@ export function _PickActions(): Promise<number | undefined> {
     () => import('../widgets/PickActionsSheet.vue'),
     (close) => ({ withSearch: true, close }),
     SHEET,
+    tr('pick_image_title'),
   );
 }
 

@@ -5,7 +5,9 @@
  */
 import type { TargetDayBean } from '../../beans/target_day_bean';
 import { debugLog } from '../../common/debug_log';
+import { tr } from '../../lang/translation_service';
 import { closePage, openPage } from '../../routes/navigator';
+import { prefersReducedMotion } from '../../transition/motion';
 
 export const FLIGHT_NAME = 'add_page';
 
@@ -29,7 +31,7 @@ function viewTransitions(): StartViewTransition | null {
   const start = (document as Document & { startViewTransition?: StartViewTransition })
     .startViewTransition;
   if (typeof start !== 'function') return null;
-  if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return null;
+  if (prefersReducedMotion()) return null;
   return start.bind(document);
 }
 
@@ -111,8 +113,10 @@ export async function openEditTargetPage(
   const open = () => {
     result = openPage<TargetDayBean>(EditTargetPage, {
       props: { target },
-      animation: 'none',
+      // With less motion there is no flight: the page fades in instead.
+      animation: prefersReducedMotion() ? 'fade' : 'none',
       name: '/EditTargetPage',
+      label: target ? tr('edit_day') : tr('add_day'),
     });
   };
   const start = viewTransitions();

@@ -68,6 +68,7 @@ export async function showUpgrade(): Promise<void> {
         },
       },
       backdropDismiss: true,
+      htmlAttributes: { 'aria-label': tr('a11y_new_version') },
       // A centred card fades in and out rather than rising like a sheet.
       enterAnimation: (base: HTMLElement) => fade(base, 0, 1),
       leaveAnimation: (base: HTMLElement) => fade(base, 1, 0),

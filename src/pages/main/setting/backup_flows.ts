@@ -61,7 +61,11 @@ export async function exportEvents(): Promise<void> {
 /** Opens the import screen; resolves when it has closed. */
 export async function openImport(): Promise<void> {
   const { default: ImportPage } = await import('./ImportPage.vue');
-  await openPage(ImportPage, { animation: 'slide', name: '/ImportPage' });
+  await openPage(ImportPage, {
+    animation: 'slide',
+    name: '/ImportPage',
+    label: tr('import_events'),
+  });
 }
 
 const ERROR_TEXTS: Record<BackupErrorCode, TranslationKey> = {
