@@ -105,6 +105,8 @@ test.describe('small things a user feels', () => {
   }) => {
     test.skip(platform !== 'android', 'the back button is Android’s');
     await openWithEvents(page, platform, [storedEvent('Existing', shanghaiDay(3))]);
+    // The toast is placed against the add button as it stands; let the bar finish sliding in.
+    await settled(page);
     await pressSystemBack(page);
     const toast = page.locator('ion-toast');
     await expect(toast).toBeVisible();
