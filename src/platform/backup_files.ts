@@ -4,6 +4,7 @@ import { debugLog } from '../common/debug_log';
 import { files } from './files';
 import { isNativeShell } from './platform';
 import { share } from './share';
+import { chooseWebFile } from './file_input';
 
 /** A file the user picked to import; its size is known before anything is read. */
 export interface PickedFile {
@@ -74,24 +75,7 @@ const nativeAdapter: BackupFilesAdapter = {
 };
 
 function chooseFile(): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = ACCEPT;
-    input.style.display = 'none';
-    input.dataset.testid = 'backup-file-input';
-    let settled = false;
-    const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    document.body.appendChild(input);
-    input.click();
-  });
+  return chooseWebFile({ accept: ACCEPT, testId: 'backup-file-input' });
 }
 
 const webAdapter: BackupFilesAdapter = {

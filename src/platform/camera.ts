@@ -2,6 +2,7 @@ import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
 import { debugLog } from '../common/debug_log';
 import { BACKGROUNDS_FOLDER, files } from './files';
 import { isNativeShell } from './platform';
+import { chooseWebFile } from './file_input';
 
 /** Where a background picture comes from. */
 export type PictureSource = 'album' | 'camera';
@@ -67,24 +68,10 @@ const nativeCamera: CameraAdapter = {
 
 /** Opens the browser's file chooser; resolves with the chosen file or null. */
 function chooseFile(source: PictureSource): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    input.dataset.testid = 'image-file-input';
-    let settled = false;
-    const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    document.body.appendChild(input);
-    input.click();
+  return chooseWebFile({
+    accept: 'image/*',
+    testId: 'image-file-input',
+    capture: source === 'camera' ? 'environment' : undefined,
   });
 }
 
