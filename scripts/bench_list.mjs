@@ -3,10 +3,11 @@
 // - the first paint of the list with 10, 100 and 1,000 stored events;
 // - a save through the editor (open a row, edit, tap save: the real save with its reminder)
 //   until the list shows the change;
-// - scrolling 1,000 events at 1,400 and 4,500 px/s: frame rate against a static
-//   page of 1,000 plain rows in the same run, long tasks, and frames that show an empty
-//   stretch of list;
-// - the first and the second opening of the editor from the add button.
+// - scrolling 1,000 events at 1,400 and 4,500 px/s with real wheel input: frame rate against a
+//   static page of 1,000 plain rows, runs interleaved, long tasks, and the tallest band of the
+//   list's viewport with no row in any frame;
+// - the first and the second opening of the editor from the add button, until the editor is
+//   visible and its opening animation has ended.
 import { ensureDependencies, findChromium, log } from './lib.mjs';
 import {
   buildTestBundle,
@@ -17,14 +18,16 @@ import {
   storedEvents,
   throttle,
   launchChromium,
+  machineLoad,
+  percent,
 } from './bench_shared.mjs';
 
 const SIZES = [10, 100, 1000];
-const RUNS = 3;
+const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 5);
 const SAVES = 3;
 const CPU_SLOWDOWN = 4;
 const SPEEDS = [1400, 4500];
-// `--only=paint|scroll|editor` runs one part.
+// `--only=paint|scroll|editor` runs one part; `--runs=N` sets the number of runs (default 5).
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
 const part = (name) => !only || only === name;
 
@@ -36,7 +39,7 @@ const outDir = await buildTestBundle('bench-list-dist');
 async function openList(browser, origin, n) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await throttle(page, CPU_SLOWDOWN);
+  const cdp = await throttle(page, CPU_SLOWDOWN);
   await page.addInitScript(
     ([key, value]) => {
       if (!sessionStorage.getItem('bench.seeded')) {
@@ -59,7 +62,7 @@ async function openList(browser, origin, n) {
     timeout: 60_000,
   });
   const firstPaint = await page.evaluate(() => window.__benchListPaint);
-  return { context, page, firstPaint };
+  return { context, page, cdp, firstPaint };
 }
 
 /** Waits until no animation runs (page transitions, the bar sliding in). */
@@ -133,10 +136,13 @@ async function saveThroughEditor(page, index, name) {
   return ms;
 }
 
-/** Records frames, long tasks and empty stretches of list while `run` scrolls. */
+/**
+ * Records frames and long tasks while `run` scrolls; with `checkEmpty`, also looks at every
+ * frame for the tallest band of the list's viewport that no built row covers.
+ */
 async function recordFrames(page, run, checkEmpty = false) {
   await page.evaluate((check) => {
-    const rec = { frames: [], empty: 0, tasks: [], check };
+    const rec = { frames: [], band: 0, bandFrames: 0, tasks: [], check };
     window.__benchFrames = rec;
     rec.observer = new PerformanceObserver((list) => {
       for (const e of list.getEntries()) rec.tasks.push(e.duration);
@@ -148,21 +154,29 @@ async function recordFrames(page, run, checkEmpty = false) {
     const tick = (t) => {
       if (!rec.running) return;
       rec.frames.push(t);
-      if (!rec.check) return requestAnimationFrame(tick);
-      // Rows the screen should show, against the rows built: any visible slot without a row is
-      // an empty stretch in this frame.
-      const rows = list.querySelector('.target-list__rows');
+      const rows = rec.check && list.querySelector('.target-list__rows');
       if (rows) {
+        // The part of the viewport where rows belong, against the rows built: the tallest
+        // stretch without a row is what the user sees empty in this frame (the 10 px gap
+        // between two rows is not empty).
         const view = list.getBoundingClientRect();
         const box = rows.getBoundingClientRect();
         const top = Math.max(view.top, box.top);
         const bottom = Math.min(view.bottom, box.bottom);
-        const built = [...rows.children].map((e) => e.getBoundingClientRect());
-        for (let y = top; y < bottom; y += 20) {
-          if (!built.some((r) => r.top - 10 <= y && y <= r.bottom + 10)) {
-            rec.empty++;
-            break;
-          }
+        const built = [...rows.children]
+          .map((e) => e.getBoundingClientRect())
+          .filter((r) => r.bottom > top && r.top < bottom)
+          .sort((a, b) => a.top - b.top);
+        let y = top;
+        let band = 0;
+        for (const r of built) {
+          if (r.top > y) band = Math.max(band, r.top - y);
+          y = Math.max(y, r.bottom);
+        }
+        if (bottom > y) band = Math.max(band, bottom - y);
+        if (band > 10) {
+          rec.bandFrames++;
+          rec.band = Math.max(rec.band, band);
         }
       }
       requestAnimationFrame(tick);
@@ -180,7 +194,8 @@ async function recordFrames(page, run, checkEmpty = false) {
     const span = rec.frames.at(-1) - rec.frames[0];
     return {
       fps: ((rec.frames.length - 1) * 1000) / span,
-      empty: rec.empty,
+      band: rec.band,
+      bandFrames: rec.bandFrames,
       longTasks: rec.tasks.length,
       scrolled: rec.list.scrollTop - rec.from,
       wallMs,
@@ -189,28 +204,19 @@ async function recordFrames(page, run, checkEmpty = false) {
 }
 
 /**
- * Scrolls the list down at `speed` px/s for `distance` px, moving it on every frame by the time
- * since the last one (as a steady finger would; Chromium's synthetic touch gestures do not
- * scroll an element here).
+ * Scrolls the list down `distance` px at `speed` px/s with real input: Chromium synthesizes
+ * mouse-wheel events that go through the compositor and the browser's own scrolling, as a
+ * user's wheel or trackpad does (the page's frames do not pace it).
  */
-async function fling(page, speed, distance) {
-  await page.evaluate(
-    ([pxPerSecond, total]) =>
-      new Promise((resolve) => {
-        const list = document.querySelector('[data-testid="target-list"], [data-static-list]');
-        const from = list.scrollTop;
-        let start = null;
-        const step = (t) => {
-          start ??= t;
-          const moved = Math.min(total, ((t - start) * pxPerSecond) / 1000);
-          list.scrollTop = from + moved;
-          if (moved < total) requestAnimationFrame(step);
-          else resolve();
-        };
-        requestAnimationFrame(step);
-      }),
-    [speed, distance],
-  );
+async function fling(cdp, speed, distance) {
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 500,
+    yDistance: -distance,
+    speed,
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  });
 }
 
 const STATIC_ROWS = `<!doctype html><html><head><meta name="viewport" content="width=device-width">
@@ -230,42 +236,63 @@ body { margin: 0; font-family: sans-serif; background: #334; }
     `<div class="d">Event Date:Wed, 12/23/2026</div></div><div class="c">${i * 7}</div></div>`,
 ).join('')}</div></body></html>`;
 
-async function scrollRun(browser, origin, speed) {
-  // The app with 1,000 events.
-  const { context, page } = await openList(browser, origin, 1000);
+/** One scroll of the app with 1,000 events at `speed`. */
+async function appScroll(browser, origin, speed) {
+  const { context, page, cdp } = await openList(browser, origin, 1000);
   await settled(page);
   await page.waitForTimeout(4000); // start-up's idle work (reminders, prefetches) out of the way
   const distance = speed * 3; // about 3 s of scrolling
-  const app = await recordFrames(page, () => fling(page, speed, distance));
-  // The same fling again, now looking at every frame for rows not yet built (which costs time
-  // of its own, so it is not part of the frame rate).
-  const empty = await recordFrames(page, () => fling(page, speed, distance), true);
-  app.empty = empty.empty;
+  const app = await recordFrames(page, () => fling(cdp, speed, distance));
+  // Back to the top, then the same scroll again looking at every frame for rows not yet built
+  // (which costs time of its own, so it is not part of the frame rate).
+  await page.evaluate(() => (document.querySelector('[data-testid="target-list"]').scrollTop = 0));
+  await page.waitForTimeout(500);
+  const empty = await recordFrames(page, () => fling(cdp, speed, distance), true);
   await context.close();
-  // The static page of plain rows.
-  const staticContext = await phoneContext(browser);
-  const staticPage = await staticContext.newPage();
-  await throttle(staticPage, CPU_SLOWDOWN);
-  await staticPage.setContent(STATIC_ROWS);
-  await staticPage.waitForTimeout(500);
-  const plain = await recordFrames(staticPage, () => fling(staticPage, speed, distance));
-  await staticContext.close();
-  return { app, plain };
+  return { ...app, band: empty.band, bandFrames: empty.bandFrames };
+}
+
+/** The same scroll of the static page of plain rows, the anchor. */
+async function staticScroll(browser, speed) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const cdp = await throttle(page, CPU_SLOWDOWN);
+  await page.setContent(STATIC_ROWS);
+  await page.waitForTimeout(500);
+  const plain = await recordFrames(page, () => fling(cdp, speed, speed * 3));
+  await context.close();
+  return plain;
 }
 
 async function editorOpens(browser, origin) {
   const { context, page } = await openList(browser, origin, 100);
   await settled(page);
   // The main page fetches the editor once the list is idle; give it that moment, as a user does.
-  await page.waitForTimeout(2000);
+  await page.waitForTimeout(3000);
   const open = async () => {
+    // From the tap until the editor is visible and every animation of its opening has ended.
     const ms = await page.evaluate(async () => {
       const t0 = performance.now();
       document.querySelector('[data-testid="add-button"]').click();
-      await new Promise((resolve) =>
-        document.addEventListener('ionModalDidPresent', resolve, { once: true }),
-      );
-      return performance.now() - t0;
+      const t1 = await new Promise((resolve) => {
+        const check = () => {
+          const edit = document.querySelector('ion-modal.root-page [data-testid="edit-page"]');
+          const shown =
+            edit &&
+            edit.getBoundingClientRect().height > 0 &&
+            edit.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+          const moving = document
+            .getAnimations()
+            .some(
+              (a) =>
+                a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity,
+            );
+          if (shown && !moving) resolve(performance.now());
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      });
+      return t1 - t0;
     });
     await settled(page);
     await visible(page.getByTestId('edit-back')).click();
@@ -313,20 +340,27 @@ try {
   }
 
   const scrollRows = [];
-  if (part('scroll')) log('Scrolling 1,000 events…');
+  if (part('scroll')) log('Scrolling 1,000 events, interleaved with the static page…');
   for (const speed of part('scroll') ? SPEEDS : []) {
     const runs = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await scrollRun(browser, server.origin, speed));
-    const appFps = median(runs.map((r) => r.app.fps));
-    const plainFps = median(runs.map((r) => r.plain.fps));
+    for (let run = 0; run < RUNS; run++) {
+      // Alternate which goes first, so that a change in the machine's load hits both alike.
+      const app = run % 2 === 0 ? await appScroll(browser, server.origin, speed) : null;
+      const plain = await staticScroll(browser, speed);
+      runs.push({ app: app ?? (await appScroll(browser, server.origin, speed)), plain });
+    }
+    const pick = (f) => median(runs.map(f));
     scrollRows.push({
       'speed (px/s)': speed,
-      'Day Loom (fps)': appFps.toFixed(1),
-      'static 1,000 plain rows (fps)': plainFps.toFixed(1),
-      ratio: `${((appFps / plainFps) * 100).toFixed(0)} %`,
-      'long tasks': median(runs.map((r) => r.app.longTasks)),
-      'frames with an empty stretch (worst run)': Math.max(...runs.map((r) => r.app.empty)),
-      'scrolled (px)': median(runs.map((r) => r.app.scrolled)).toFixed(0),
+      'Day Loom (fps)': pick((r) => r.app.fps).toFixed(1),
+      'static plain rows (fps)': pick((r) => r.plain.fps).toFixed(1),
+      'ratio (median of runs)': percent(pick((r) => r.app.fps / r.plain.fps)),
+      'long tasks': pick((r) => r.app.longTasks),
+      'tallest empty band, worst run (px; a row is 86)': Math.max(
+        ...runs.map((r) => r.app.band),
+      ).toFixed(0),
+      'frames with an empty band, worst run': Math.max(...runs.map((r) => r.app.bandFrames)),
+      'scrolled (px)': pick((r) => r.app.scrolled).toFixed(0),
     });
   }
 
@@ -337,16 +371,20 @@ try {
   }
   await browser.close();
 
-  console.log(`\nEvent list, Chromium, 390 × 844, ${CPU_SLOWDOWN}× CPU throttle, medians:`);
+  console.log(
+    `\nEvent list, Chromium, 390 × 844, ${CPU_SLOWDOWN}× CPU throttle, medians of ${RUNS} runs; ` +
+      machineLoad(),
+  );
   if (listRows.length) console.table(listRows);
   if (scrollRows.length) console.table(scrollRows);
   if (opens.length)
     console.table([
       {
-        'first tap on "+" until the editor is presented (ms)': median(
+        'first tap on "+" until the editor is visible and still (ms)': median(
           opens.map((o) => o.first),
         ).toFixed(0),
         'second tap (ms)': median(opens.map((o) => o.second)).toFixed(0),
+        'first / second (median of runs)': median(opens.map((o) => o.first / o.second)).toFixed(2),
       },
     ]);
 } finally {

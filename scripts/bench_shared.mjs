@@ -1,6 +1,7 @@
 // Shared parts of the benchmarks: the test build, a static server for a build, Chromium and
 // contexts shaped like a phone, CPU throttling, and stored events to seed.
 import { createReadStream, existsSync, statSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { findChromium, log, root } from './lib.mjs';
@@ -113,3 +114,15 @@ export function storedEvents(n, reminder = everyFifth) {
 
 /** Key under which the web build of the key-value store keeps a key. */
 export const storeKey = (key) => `CapacitorStorage.${key}`;
+
+/** The machine's load while a bench runs (its figures are ratios within one run for that reason). */
+export function machineLoad() {
+  const [one, five, fifteen] = loadavg().map((n) => n.toFixed(1));
+  return `load average ${one} / ${five} / ${fifteen} on ${cpus().length} CPUs`;
+}
+
+/** A ratio as a percentage, e.g. "94 %". */
+export const percent = (ratio) => `${(ratio * 100).toFixed(0)} %`;
+
+/** The median of `runs` (one object per run) for each key that `pick` reads. */
+export const medianOf = (runs, pick) => median(runs.map(pick));

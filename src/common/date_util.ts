@@ -106,15 +106,22 @@ const PATTERN_OPTIONS: Record<DatePattern, Intl.DateTimeFormatOptions> = {
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function formatterFor(pattern: DatePattern, localeTag: string): Intl.DateTimeFormat {
-  const key = `${pattern}|${localeTag}`;
+/**
+ * A date formatter for a language tag and options, built once and kept: building one costs far
+ * more than formatting with it, and lists ask for them row by row as they scroll. A malformed
+ * tag falls back to the runtime's default locale.
+ */
+export function dateTimeFormatter(
+  localeTag: string | undefined,
+  options: Intl.DateTimeFormatOptions,
+): Intl.DateTimeFormat {
+  const key = `${localeTag ?? ''}|${JSON.stringify(options)}`;
   let formatter = formatters.get(key);
   if (!formatter) {
     try {
-      formatter = new Intl.DateTimeFormat(localeTag, PATTERN_OPTIONS[pattern]);
+      formatter = new Intl.DateTimeFormat(localeTag, options);
     } catch {
-      // A malformed language tag: fall back to the runtime's default locale.
-      formatter = new Intl.DateTimeFormat(undefined, PATTERN_OPTIONS[pattern]);
+      formatter = new Intl.DateTimeFormat(undefined, options);
     }
     formatters.set(key, formatter);
   }
@@ -127,5 +134,5 @@ function formatterFor(pattern: DatePattern, localeTag: string): Intl.DateTimeFor
  * such as "en-US" or "zh-CN". Formatters are cached per skeleton and locale.
  */
 export function formatDate(date: Date, pattern: DatePattern, localeTag: string): string {
-  return formatterFor(pattern, localeTag).format(date);
+  return dateTimeFormatter(localeTag, PATTERN_OPTIONS[pattern]).format(date);
 }

@@ -1,15 +1,18 @@
 import type { TargetDayBean } from '../beans/target_day_bean';
+import { dateTimeFormatter } from './date_util';
 import { TranslationService, trFill, type TranslationKey } from '../lang/translation_service';
+
+const SPOKEN: Intl.DateTimeFormatOptions = {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+};
 
 /** A date as a screen reader should say it: weekday, day, month and year written out. */
 export function spokenDate(date: Date, localeTag = TranslationService.localeTag): string {
   if (Number.isNaN(date.getTime())) return '';
-  return new Intl.DateTimeFormat(localeTag, {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(date);
+  return dateTimeFormatter(localeTag, SPOKEN).format(date);
 }
 
 /**

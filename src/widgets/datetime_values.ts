@@ -3,7 +3,7 @@
  * ("YYYY-MM-DD" for a date, "HH:mm" for a time of day).
  */
 import type { TimeOfDay } from '../beans/target_day_bean';
-import { daysInMonth, makeLocalDate } from '../common/date_util';
+import { dateTimeFormatter, daysInMonth, makeLocalDate } from '../common/date_util';
 import { windowAround } from './moving_window';
 
 const pad = (n: number, width: number) => String(Math.trunc(Math.abs(n))).padStart(width, '0');
@@ -47,11 +47,7 @@ export function formatTime24(time: TimeOfDay, localeTag: string): string {
     minute: '2-digit',
     hourCycle: 'h23',
   };
-  try {
-    return new Intl.DateTimeFormat(localeTag, options).format(at);
-  } catch {
-    return new Intl.DateTimeFormat(undefined, options).format(at);
-  }
+  return dateTimeFormatter(localeTag, options).format(at);
 }
 
 /** Years on each side of the selection that the Gregorian year wheel holds. */
