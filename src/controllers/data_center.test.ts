@@ -510,6 +510,18 @@ describe('damaged stored data', () => {
     expect(backupKeys()).toEqual([]);
   });
 
+  it('parses a clean list once and turns it into JSON once, for the comparison and the write', async () => {
+    put('key_target_days', [a, b]);
+    const text = raw('key_target_days');
+    const parse = vi.spyOn(JSON, 'parse');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    await start();
+    expect(parse.mock.calls.filter(([t]) => t === text)).toHaveLength(1);
+    const lists = stringify.mock.calls.filter(([v]) => Array.isArray(v) && v.length === 2);
+    expect(lists).toHaveLength(1);
+    expect(raw('key_target_days')).toBe(text);
+  });
+
   it('leaves the damaged list as it is when no copy can be kept', async () => {
     const text = JSON.stringify([a, noDate]);
     putRaw('key_target_days', text);

@@ -30,7 +30,7 @@ import { store } from '../platform/store';
 import { feedEventList } from '../platform/widget_feed';
 import { discardBackground, referToBackgrounds, sweepOrphanBackgrounds } from './background_files';
 import { cancelEventReminder } from './reminders';
-import { readStoredEvents } from './stored_events';
+import { parseStored, readStoredEvents } from './stored_events';
 import { isNewerBuild, parseBuildNumber } from './version_offer';
 
 /** A stored value as read at start-up: its raw text (null when absent), or the read failed. */
@@ -80,6 +80,12 @@ function separateTwins(events: readonly TargetDayBean[]): boolean {
     moved = true;
   }
   return moved;
+}
+
+/** The stored form of the event list: its objects and their JSON text. */
+interface StoredForm {
+  readonly objects: readonly object[];
+  readonly text: string;
 }
 
 /** Decodes JSON text; `undefined` when the text is not JSON. */
@@ -354,34 +360,41 @@ export class DataCenterImpl {
       return;
     }
     let loaded: TargetDayBean[];
+    // The stored form of what was loaded, when it is at hand (the write-back reuses it).
+    let written: StoredForm | undefined;
     const raw = days.raw;
-    const parsed = raw === null ? null : decode(raw);
+    // Parsed once: a list of 10,000 events takes long enough to parse to be felt at start.
+    const parsed = raw === null ? null : parseStored(raw);
     if (raw === null || parsed === null) {
       loaded = [this.seedEvent()];
       this.backgroundsKnown = true;
     } else {
-      const stored = readStoredEvents(raw);
+      const stored = readStoredEvents(raw, parsed);
       for (const problem of stored.problems)
         debugLog(`data center: ${StoreKeys.targetDays}: `, problem);
       if (separateTwins(stored.events))
         debugLog('data center: events sharing a creation second were told apart');
       // Anything that would not be written back as it was read (damage, twins, values or fields
-      // this version does not know) is kept as stored before the first write.
-      const rewritten = JSON.stringify(stored.events.map((e) => e.toJson()));
-      const changed = stored.damaged || rewritten !== JSON.stringify(parsed);
+      // this version does not know) is kept as stored before the first write. The app's own
+      // writes read back byte for byte; only other texts need the slower comparison.
+      const objects = stored.events.map((e) => e.toJson());
+      const text = JSON.stringify(objects);
+      const changed = stored.damaged || (text !== raw && text !== JSON.stringify(parsed));
       if (changed && !(await this.backUp(raw))) {
         // Without a copy, rewriting the list would lose what could not be read.
         this.insertLoaded(stored.events);
         return;
       }
       loaded = stored.events;
+      written = { objects, text };
       // A damaged list may have named pictures its readable part no longer does.
       this.backgroundsKnown = !stored.damaged;
     }
+    const alone = this.targetDays.length === 0;
     this.insertLoaded(loaded);
     this.targetDaysWritable = true;
     // Written back once per start (also when nothing changed), which refreshes the widget feed.
-    this.persistTargetDays();
+    this.persistTargetDays(alone ? written : undefined);
   }
 
   /** Loaded events go before anything saved while the store was being read. */
@@ -428,10 +441,10 @@ export class DataCenterImpl {
   }
 
   /** Writes the whole list under `key_target_days` and, on iOS, feeds the widget. */
-  private persistTargetDays(): void {
+  private persistTargetDays(form?: StoredForm): void {
     if (!this.targetDaysWritable || this.disposed) return;
-    const objects = this.targetDays.map((e) => e.toJson());
-    const text = JSON.stringify(objects);
+    const objects = form?.objects ?? this.targetDays.map((e) => e.toJson());
+    const text = form?.text ?? JSON.stringify(objects);
     void store.writeRaw(StoreKeys.targetDays, text);
     void feedEventList(text, objects.length > 0 ? JSON.stringify(objects[0]) : '');
   }

@@ -99,18 +99,27 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Reads the stored text of the event list (never throws). */
-export function readStoredEvents(raw: string): StoredEvents {
+/** Stands for a text that is not JSON. */
+export const NOT_JSON: unique symbol = Symbol('not JSON');
+
+/** The value of a JSON text, or `NOT_JSON`. */
+export function parseStored(raw: string): unknown {
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    return NOT_JSON;
+  }
+}
+
+/**
+ * Reads the stored text of the event list (never throws). `parsed` is the text's value when
+ * the caller has already parsed it (a list of 10,000 events takes a while to parse).
+ */
+export function readStoredEvents(raw: string, parsed: unknown = parseStored(raw)): StoredEvents {
   const problems: string[] = [];
   let pieces: Piece[];
   let damaged = false;
-  let parsed: unknown;
-  let valid = true;
-  try {
-    parsed = JSON.parse(raw) as unknown;
-  } catch {
-    valid = false;
-  }
+  const valid = parsed !== NOT_JSON;
   if (valid && Array.isArray(parsed)) {
     pieces = parsed.map((value: unknown) => ({ value }));
   } else if (valid) {
