@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -35,11 +35,83 @@ const DATE_SUITES = [
   'src/common/local_notification*.test.ts',
 ];
 
+/**
+ * What the first screen needs beyond the entry's own imports, announced in index.html so that the
+ * browser fetches it at once and side by side, instead of one piece after another as start-up
+ * reaches each: the web parts of the plugins start-up calls, the swipe-back gesture Ionic's
+ * navigators load with its helpers, and the two typefaces the first screen shows.
+ */
+const FIRST_SCREEN_MODULES = [
+  /node_modules\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
+  /src\/platform\/channel\/web\.ts$/,
+];
+const FIRST_SCREEN_CODE = ['`goback-swipe`', "'goback-swipe'", '"goback-swipe"'];
+const FIRST_SCREEN_FONTS = [
+  /farro-latin-400-normal-.*\.woff2$/,
+  /caveat-latin-700-normal-.*\.woff2$/,
+];
+
+function firstScreenPreloads(): Plugin {
+  return {
+    name: 'day-loom-first-screen-preloads',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        // The entry's static imports are preloaded by Vite already.
+        const known = new Set<string>([entry?.fileName ?? '', ...(entry?.imports ?? [])]);
+        const wanted: string[] = [];
+        const add = (file: string) => {
+          if (known.has(file)) return;
+          known.add(file);
+          wanted.push(file);
+          const chunk = bundle[file];
+          if (chunk?.type === 'chunk') chunk.imports.forEach(add);
+        };
+        for (const chunk of chunks) {
+          const id = (chunk.facadeModuleId ?? '').replaceAll('\\', '/');
+          const picked =
+            FIRST_SCREEN_MODULES.some((re) => re.test(id)) ||
+            FIRST_SCREEN_CODE.some((text) => chunk.code.includes(text));
+          if (picked) add(chunk.fileName);
+        }
+        const fonts = Object.values(bundle)
+          .filter((o) => o.type === 'asset')
+          .map((a) => a.fileName)
+          .filter((f) => FIRST_SCREEN_FONTS.some((re) => re.test(f)));
+        const base = ctx.server ? '/' : (process.env.BASE_URL ?? '/');
+        return [
+          ...wanted.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...fonts.map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: true,
+              href: `${base}${file}`,
+            },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 // The default accent colour (DEFAULT_ACCENT in app_theme.ts) tints the installed app's frame.
 const ACCENT = '#faab1a';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    firstScreenPreloads(),
     vue({
       template: {
         compilerOptions: {

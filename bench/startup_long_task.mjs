@@ -1,12 +1,20 @@
-// `node bench/startup_long_task.mjs`: the longest main-thread task while the app starts, and
-// how long until the main page shows its list, under 4x CPU throttling, for stores with many
-// events and for stores holding extreme values (huge repeat counts, a huge search history,
-// twins, a damaged list). Builds the test build, serves it and drives Chromium. An argument
+// `node bench/startup_long_task.mjs`: how long until the main page's headline is visible, against
+// a blank Ionic app that shows the same stored list (plus the app's fixed 500 ms wait), and the
+// longest main-thread tasks before and after the headline, under 4x CPU throttling, for stores
+// with many events and for stores holding extreme values (huge repeat counts, a huge search
+// history, twins, a damaged list). Five runs per case, the app and the anchor interleaved,
+// medians. Builds the test build and the anchor, serves them and drives Chromium. An argument
 // keeps only the cases whose name contains it (`node bench/startup_long_task.mjs events`).
 import { ensureDependencies, findChromium } from '../scripts/lib.mjs';
+import { join } from 'node:path';
+import { root } from '../scripts/lib.mjs';
 import {
+  ANCHOR_HEADLINE,
+  buildBlankAnchor,
   buildTestBundle,
   launchChromium,
+  machineLoad,
+  median,
   phoneContext,
   serveStatic,
   storeKey,
@@ -15,6 +23,8 @@ import {
 } from '../scripts/bench_shared.mjs';
 
 const THROTTLE = 4;
+const RUNS = 5;
+const WAIT_MS = 500;
 const everySecond = (i) => (i % 2 === 0 ? { time: '9:0', type: 'NotifyType.SameDay' } : null);
 const events = (n) => storedEvents(n, everySecond);
 
@@ -45,62 +55,105 @@ const CASES = [
 await ensureDependencies();
 const chromiumPath = findChromium();
 const outDir = await buildTestBundle('bench-startup-dist');
+const anchorDir = await buildBlankAnchor(
+  join(root, 'node_modules', '.cache', 'bench-startup-anchor'),
+);
 
-async function measure(browser, origin, seed) {
+/**
+ * One start of `url` with `seed` in the store, in a fresh context: when `selector` first became
+ * visible, and the long tasks before and after it (the 4 s after it included).
+ */
+async function measure(browser, url, selector, seed) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await throttle(page, THROTTLE);
   await page.addInitScript(
-    (entries) => {
+    ([entries, sel]) => {
       for (const [key, value] of entries) localStorage.setItem(key, value);
       window.__longTasks = [];
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+        for (const entry of list.getEntries())
+          window.__longTasks.push([entry.startTime, entry.duration]);
       }).observe({ type: 'longtask', buffered: true });
+      // Shown means visible: laid out, not hidden, not transparent.
       const watch = () => {
-        if (document.querySelector('[data-testid="time-item"]')) {
-          requestAnimationFrame(() => (window.__listShown = performance.now()));
-          return;
-        }
-        requestAnimationFrame(watch);
+        const el = document.querySelector(sel);
+        const shown =
+          el &&
+          el.getBoundingClientRect().height > 0 &&
+          el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+        if (shown) window.__shown = performance.now();
+        else requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
     },
-    Object.entries({ [storeKey('key_policy')]: 'true', ...seed }),
+    [Object.entries({ [storeKey('key_policy')]: 'true', ...seed }), selector],
   );
-  await page.goto(`${origin}/mainpage?platform=android`);
-  await page.waitForFunction(() => window.__listShown !== undefined, null, { timeout: 120_000 });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__shown !== undefined, null, { timeout: 120_000 });
   // Re-arming the reminders and the other start-up work continue after the first paint.
   await page.waitForTimeout(4000);
-  const result = await page.evaluate(() => ({
-    shown: window.__listShown,
-    longest: Math.max(0, ...window.__longTasks),
-    over50: window.__longTasks.length,
-    rows: document.querySelectorAll('[data-testid="time-item"]').length,
-  }));
+  const result = await page.evaluate(() => {
+    const shown = window.__shown;
+    const before = window.__longTasks.filter(([t]) => t < shown).map(([, d]) => d);
+    const after = window.__longTasks.filter(([t]) => t >= shown).map(([, d]) => d);
+    return {
+      shown,
+      longestBefore: Math.max(0, ...before),
+      longestAfter: Math.max(0, ...after),
+      over50: before.length + after.length,
+      rows: document.querySelectorAll('[data-testid="time-item"]').length,
+    };
+  });
   await context.close();
   return result;
 }
 
 const server = await serveStatic(outDir);
+const anchorServer = await serveStatic(anchorDir);
 try {
   const browser = await launchChromium(chromiumPath);
   const rows = [];
   const only = process.argv[2];
+  const app = (seed) =>
+    measure(
+      browser,
+      `${server.origin}/mainpage?platform=android`,
+      '[data-testid="target-card"]',
+      seed,
+    );
+  const anchor = (seed) => measure(browser, `${anchorServer.origin}/`, ANCHOR_HEADLINE, seed);
   for (const [name, seed] of CASES.filter(([n]) => !only || n.includes(only))) {
-    await measure(browser, server.origin, seed); // warms the caches
-    const r = await measure(browser, server.origin, seed);
+    await app(seed); // warms the caches
+    await anchor(seed);
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) {
+      // Taking turns at going first, so that a change in the machine's load hits both alike.
+      if (i % 2 === 0) runs.push({ app: await app(seed), anchor: await anchor(seed) });
+      else {
+        const a = await anchor(seed);
+        runs.push({ app: await app(seed), anchor: a });
+      }
+    }
+    const pick = (f) => median(runs.map(f));
     rows.push({
       store: name,
-      'main page list shown (ms since navigation)': r.shown.toFixed(0),
-      'longest task (ms)': r.longest.toFixed(0),
-      'tasks over 50 ms': r.over50,
-      'rows built': r.rows,
+      'headline shown (ms)': pick((r) => r.app.shown).toFixed(0),
+      'blank Ionic app (ms)': pick((r) => r.anchor.shown).toFixed(0),
+      'less (blank + 500 ms)': `${pick((r) => r.app.shown - r.anchor.shown - WAIT_MS).toFixed(0)} ms`,
+      'longest task before the headline (ms)': pick((r) => r.app.longestBefore).toFixed(0),
+      'longest task after (ms)': pick((r) => r.app.longestAfter).toFixed(0),
+      'blank: longest task (ms)': pick((r) => r.anchor.longestBefore).toFixed(0),
+      'tasks over 50 ms': pick((r) => r.app.over50),
+      'rows built': pick((r) => r.app.rows),
     });
   }
   await browser.close();
-  console.log(`\nStart-up, Chromium at ${THROTTLE}x CPU throttling, 390 × 844:`);
+  console.log(
+    `\nStart-up, Chromium at ${THROTTLE}x CPU throttling, 390 × 844, medians of ${RUNS} interleaved runs; ${machineLoad()}:`,
+  );
   console.table(rows);
 } finally {
   server.close();
+  anchorServer.close();
 }

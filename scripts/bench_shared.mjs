@@ -1,6 +1,6 @@
 // Shared parts of the benchmarks: the test build, a static server for a build, Chromium and
 // contexts shaped like a phone, CPU throttling, and stored events to seed.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -126,3 +126,90 @@ export const percent = (ratio) => `${(ratio * 100).toFixed(0)} %`;
 
 /** The median of `runs` (one object per run) for each key that `pick` reads. */
 export const medianOf = (runs, pick) => median(runs.map(pick));
+
+/** What the anchor shows first: the stored list's first event as its headline. */
+export const ANCHOR_HEADLINE = '#blank-title';
+
+/**
+ * The anchor of the start-up figures: Ionic's blank starter (one page with a toolbar and
+ * content, tree-shaken as the app is), standing for the page Day Loom's first screen is: it
+ * reads the stored event list, shows the first event as its headline and a screenful of plain
+ * rows under it, and shows nothing when nothing is stored. Built into `outDir`.
+ */
+export async function buildBlankAnchor(outDir) {
+  const src = `${outDir}-src`;
+  rmSync(src, { recursive: true, force: true });
+  mkdirSync(src, { recursive: true });
+  writeFileSync(
+    join(src, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" ' +
+      'content="width=device-width, initial-scale=1, viewport-fit=cover"><title>Blank</title>' +
+      '</head><body><div id="app"></div><script type="module" src="./main.js"></script>' +
+      '</body></html>',
+  );
+  writeFileSync(
+    join(src, 'main.js'),
+    `import { createApp, h } from 'vue';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import {
+  IonicVue, IonApp, IonRouterOutlet, IonPage, IonHeader, IonToolbar, IonTitle, IonContent,
+} from '@ionic/vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+
+let events = [];
+try {
+  const stored = JSON.parse(localStorage.getItem(${JSON.stringify(storeKey('key_target_days'))}) ?? '[]');
+  if (Array.isArray(stored)) events = stored;
+} catch {
+  // nothing readable stored
+}
+const day = 86400000;
+const row = (e) =>
+  h('div', { class: 'row' }, [
+    h('strong', null, String(e.name)),
+    h('span', null, new Date(e.date).toDateString()),
+    h('span', null, String(Math.round(Math.abs(e.date - Date.now()) / day))),
+  ]);
+const Home = {
+  setup: () => () =>
+    h(IonPage, null, () => [
+      h(IonHeader, null, () => h(IonToolbar, null, () => h(IonTitle, null, () => 'Blank'))),
+      h(IonContent, { class: 'ion-padding' }, () => [
+        h('strong', { id: 'blank-title' }, events[0] ? String(events[0].name) : 'Ready to create an app?'),
+        ...events.slice(0, 12).map(row),
+      ]),
+    ]),
+};
+const router = createRouter({
+  history: createWebHistory(),
+  routes: [{ path: '/:any(.*)*', component: Home }],
+});
+const App = { setup: () => () => h(IonApp, null, () => h(IonRouterOutlet)) };
+const app = createApp(App).use(IonicVue, { mode: 'ios' }).use(router);
+router.isReady().then(() => app.mount('#app'));
+`,
+  );
+  const sideEffectFree =
+    /node_modules[\\/](@ionic[\\/](core|vue|vue-router)|ionicons|@stencil)[\\/]/;
+  const { build } = await import('vite');
+  await build({
+    root: src,
+    configFile: false,
+    logLevel: 'warn',
+    cacheDir: join(root, 'node_modules', '.vite-anchor'),
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: {
+        treeshake: {
+          moduleSideEffects: (id) => !(sideEffectFree.test(id) && !id.endsWith('.css')),
+        },
+      },
+    },
+  });
+  return outDir;
+}

@@ -1,13 +1,15 @@
 // `npm run bench:size`: what the first screen costs as a user meets it. Builds the app and, in
-// the same run, a blank tree-shaken Ionic Vue app as the anchor; loads each in Chromium and
-// counts every script and style fetched until the first screen's headline is visible (gzipped
-// bytes), and the time to that point under 4× CPU throttle (median of several runs). With
-// 1,000 stored events it also reports the longest task before and after the headline.
+// the same run, the anchor: a blank tree-shaken Ionic Vue app that shows the stored list's first
+// event over a screenful of plain rows (the page the first screen stands for). Loads each in
+// Chromium and counts every script and style fetched until the first screen's headline is
+// visible (gzipped bytes), and what is fetched in the 5 s after it; then times the headline
+// against the anchor under 4× CPU throttle, nothing stored and 1,000 events, interleaved runs,
+// medians, with the longest task before and after the headline.
 //
 // `--files` lists the files of each first screen.
 // `--budget` (a step of `npm test`) only counts the bytes (one load each), and fails when a
 // first screen is over the budget or the Android policy gate is heavier than the main page.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureDependencies, findChromium, log, root } from './lib.mjs';
@@ -19,6 +21,9 @@ import {
   storedEvents,
   throttle,
   launchChromium,
+  ANCHOR_HEADLINE,
+  buildBlankAnchor,
+  machineLoad,
 } from './bench_shared.mjs';
 
 export const BUDGET_BYTES = 130 * 1024;
@@ -30,7 +35,6 @@ const cache = join(root, 'node_modules', '.cache', 'bench-size');
 await ensureDependencies();
 const chromiumPath = findChromium();
 const { build } = await import('vite');
-const sideEffectFree = /node_modules[\\/](@ionic[\\/](core|vue|vue-router)|ionicons|@stencil)[\\/]/;
 
 async function buildApp(mode, outDir) {
   await build({
@@ -38,65 +42,6 @@ async function buildApp(mode, outDir) {
     mode,
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
-  });
-}
-
-/** The anchor: Ionic's blank starter (one page with a toolbar and content), tree-shaken alike. */
-async function buildAnchor(outDir) {
-  const src = join(cache, 'anchor-src');
-  rmSync(src, { recursive: true, force: true });
-  mkdirSync(src, { recursive: true });
-  writeFileSync(
-    join(src, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" ' +
-      'content="width=device-width, initial-scale=1, viewport-fit=cover"><title>Blank</title>' +
-      '</head><body><div id="app"></div><script type="module" src="./main.js"></script>' +
-      '</body></html>',
-  );
-  writeFileSync(
-    join(src, 'main.js'),
-    `import { createApp, h } from 'vue';
-import { createRouter, createWebHistory } from '@ionic/vue-router';
-import {
-  IonicVue, IonApp, IonRouterOutlet, IonPage, IonHeader, IonToolbar, IonTitle, IonContent,
-} from '@ionic/vue';
-import '@ionic/vue/css/core.css';
-import '@ionic/vue/css/normalize.css';
-import '@ionic/vue/css/structure.css';
-import '@ionic/vue/css/typography.css';
-
-const Home = {
-  setup: () => () =>
-    h(IonPage, null, () => [
-      h(IonHeader, null, () => h(IonToolbar, null, () => h(IonTitle, null, () => 'Blank'))),
-      h(IonContent, { class: 'ion-padding' }, () =>
-        h('strong', { id: 'blank-title' }, 'Ready to create an app?'),
-      ),
-    ]),
-};
-const router = createRouter({
-  history: createWebHistory(),
-  routes: [{ path: '/:any(.*)*', component: Home }],
-});
-const App = { setup: () => () => h(IonApp, null, () => h(IonRouterOutlet)) };
-const app = createApp(App).use(IonicVue, { mode: 'ios' }).use(router);
-router.isReady().then(() => app.mount('#app'));
-`,
-  );
-  await build({
-    root: src,
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: {
-        treeshake: {
-          moduleSideEffects: (id) => !(sideEffectFree.test(id) && !id.endsWith('.css')),
-        },
-      },
-    },
   });
 }
 
@@ -142,15 +87,26 @@ async function load(browser, dir, url, { selector, store = {}, slowdown = 1, aft
   await page.goto(url);
   await page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 60_000 });
   if (after > 0) await page.waitForTimeout(after);
-  const result = await page.evaluate(() => {
+  const result = await page.evaluate((afterMs) => {
     const shown = window.__benchShown;
-    const files = performance
-      .getEntriesByType('resource')
+    const entries = performance.getEntriesByType('resource');
+    const path = (e) => new URL(e.name).pathname;
+    const files = entries
       .filter((e) => e.startTime < shown)
-      .map((e) => new URL(e.name).pathname)
+      .map(path)
       .filter((p) => p.endsWith('.js') || p.endsWith('.css'));
-    return { shown, files: [...new Set(files)], tasks: window.__benchTasks };
-  });
+    // Everything fetched in the given time after the headline (scripts, styles, fonts, pictures).
+    const later = entries
+      .filter((e) => e.startTime >= shown && e.startTime < shown + afterMs)
+      .map(path)
+      .filter((p) => p.startsWith('/assets/'));
+    return {
+      shown,
+      files: [...new Set(files)],
+      later: [...new Set(later)],
+      tasks: window.__benchTasks,
+    };
+  }, after);
   await context.close();
   const js = result.files.filter((f) => f.endsWith('.js'));
   const css = result.files.filter((f) => f.endsWith('.css'));
@@ -163,6 +119,8 @@ async function load(browser, dir, url, { selector, store = {}, slowdown = 1, aft
     jsSizes: js.map((f) => gzBytes(dir, f)),
     jsBytes: sum(js),
     cssBytes: sum(css),
+    laterFiles: result.later,
+    laterBytes: sum(result.later),
     longestBefore: Math.max(0, ...before),
     longestAfter: Math.max(0, ...later),
   };
@@ -176,7 +134,7 @@ const anchorDir = join(cache, 'anchor');
 log('Building the app, its test build and the blank Ionic anchor…');
 await buildApp('production', appDir);
 await buildApp('test', testDir);
-if (!budgetOnly) await buildAnchor(anchorDir);
+if (!budgetOnly) await buildBlankAnchor(anchorDir);
 
 const servers = [];
 try {
@@ -187,7 +145,11 @@ try {
   // Throttled as on a phone: a slower start lets more of what loads early arrive before the
   // headline shows.
   const slowdown = CPU_SLOWDOWN;
-  const main = await load(browser, appDir, `${app.origin}/`, { selector: headline, slowdown });
+  const main = await load(browser, appDir, `${app.origin}/`, {
+    selector: headline,
+    slowdown,
+    after: budgetOnly ? 0 : 5000,
+  });
   const gate = await load(browser, testDir, `${appTest.origin}/?platform=android`, {
     selector: '[data-testid="policy-page"]',
     slowdown,
@@ -207,7 +169,7 @@ try {
     const anchorServer = await serveStatic(anchorDir);
     servers.push(anchorServer);
     const anchor = await load(browser, anchorDir, `${anchorServer.origin}/`, {
-      selector: '#blank-title',
+      selector: ANCHOR_HEADLINE,
       slowdown,
     });
     rows.push(['anchor: blank Ionic Vue app, tree-shaken', anchor]);
@@ -247,52 +209,57 @@ try {
   );
 
   if (!budgetOnly) {
+    console.log(
+      `\nFetched in the 5 s after the headline (release build, nothing stored): ` +
+        `${kb(main.laterBytes)} in ${main.laterFiles.length} files`,
+    );
+    if (process.argv.includes('--files')) console.log(`  ${main.laterFiles.join('\n  ')}`);
+
     const anchorServer = servers.at(-1);
-    const timed = async (origin, dir, selector, store) => {
-      const runs = [];
-      for (let i = 0; i < RUNS; i++) {
-        runs.push(
-          await load(browser, dir, `${origin}/`, {
-            selector,
-            store,
-            slowdown: CPU_SLOWDOWN,
-            after: store ? 5000 : 0,
-          }),
-        );
-      }
-      return runs;
-    };
-    log(`Timing under ${CPU_SLOWDOWN}× CPU throttle, ${RUNS} runs each…`);
-    const appRuns = await timed(app.origin, appDir, headline);
-    const anchorRuns = await timed(anchorServer.origin, anchorDir, '#blank-title');
     const thousand = {
       [storeKey('key_target_days')]: JSON.stringify(storedEvents(1000)),
     };
-    const bigRuns = await timed(app.origin, appDir, headline, thousand);
-    const ms = (runs, pick) => `${median(runs.map(pick)).toFixed(0)} ms`;
-    console.log(`\nUnder ${CPU_SLOWDOWN}× CPU throttle, median of ${RUNS} runs:`);
-    console.table([
-      {
-        what: 'time to the headline (nothing stored; includes the 500 ms start-up wait)',
-        'Day Loom': ms(appRuns, (r) => r.shown),
-        'blank Ionic app': ms(anchorRuns, (r) => r.shown),
-      },
-      {
-        what: 'time to the headline with 1,000 events',
-        'Day Loom': ms(bigRuns, (r) => r.shown),
-        'blank Ionic app': '',
-      },
-      {
-        what: 'longest task before the headline, 1,000 events',
-        'Day Loom': ms(bigRuns, (r) => r.longestBefore),
-        'blank Ionic app': ms(anchorRuns, (r) => r.longestBefore),
-      },
-      {
-        what: 'longest task in the 5 s after the headline, 1,000 events',
-        'Day Loom': ms(bigRuns, (r) => r.longestAfter),
-        'blank Ionic app': '',
-      },
-    ]);
+    const cases = [
+      ['nothing stored', undefined],
+      ['1,000 events', thousand],
+    ];
+    log(`Timing under ${CPU_SLOWDOWN}× CPU throttle, ${RUNS} interleaved runs each…`);
+    const rows = [];
+    for (const [name, store] of cases) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) {
+        // The app and the anchor take turns going first, so that a change of load hits both.
+        const loadApp = () =>
+          load(browser, appDir, `${app.origin}/`, {
+            selector: headline,
+            store,
+            slowdown: CPU_SLOWDOWN,
+            after: 5000,
+          });
+        const loadAnchor = () =>
+          load(browser, anchorDir, `${anchorServer.origin}/`, {
+            selector: ANCHOR_HEADLINE,
+            store,
+            slowdown: CPU_SLOWDOWN,
+          });
+        const first = i % 2 === 0 ? await loadApp() : await loadAnchor();
+        const second = i % 2 === 0 ? await loadAnchor() : await loadApp();
+        runs.push(i % 2 === 0 ? { app: first, anchor: second } : { app: second, anchor: first });
+      }
+      const pick = (f) => median(runs.map(f));
+      rows.push({
+        store: name,
+        'Day Loom headline (ms)': pick((r) => r.app.shown).toFixed(0),
+        'blank Ionic app (ms)': pick((r) => r.anchor.shown).toFixed(0),
+        'Day Loom − (blank + 500 ms)': `${pick((r) => r.app.shown - r.anchor.shown - 500).toFixed(0)} ms`,
+        'longest task before / after the headline (ms)': `${pick((r) => r.app.longestBefore).toFixed(0)} / ${pick((r) => r.app.longestAfter).toFixed(0)}`,
+        'blank: longest task (ms)': pick((r) => r.anchor.longestBefore).toFixed(0),
+      });
+    }
+    console.log(
+      `\nUnder ${CPU_SLOWDOWN}× CPU throttle, median of ${RUNS} interleaved runs; ${machineLoad()}:`,
+    );
+    console.table(rows);
   }
   await browser.close();
   if (failed) process.exitCode = 1;

@@ -40,6 +40,7 @@ describe('start-up', () => {
     const { calls, steps } = recordingSteps();
     expect(await startApp(steps)).toBe('/mainpage');
     expect(calls).toEqual([
+      'wait(500)',
       'openStore',
       'initTheme',
       'channelName',
@@ -47,9 +48,43 @@ describe('start-up', () => {
       'lockPortrait',
       'initApp',
       'prepareMainPage',
-      'wait(500)',
       'attach(/mainpage)',
     ]);
+  });
+
+  it('runs the fixed wait under the steps: the first screen waits for both, not their sum', async () => {
+    let endWait = () => undefined as void;
+    let endStore = () => undefined as void;
+    const { calls, steps } = recordingSteps({
+      wait: (ms) => {
+        calls.push(`wait(${ms})`);
+        return new Promise((resolve) => (endWait = resolve));
+      },
+      openStore: () => new Promise((resolve) => (endStore = resolve)),
+    });
+    const started = startApp(steps);
+    await Promise.resolve();
+    // The wait ran out while the store was still opening: the steps go on, then the screen.
+    endWait();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual(['wait(500)']);
+    endStore();
+    expect(await started).toBe('/mainpage');
+    expect(calls.at(-1)).toBe('attach(/mainpage)');
+  });
+
+  it('attaches the first screen only once the fixed wait is over', async () => {
+    let endWait = () => undefined as void;
+    const { calls, steps } = recordingSteps({
+      wait: () => new Promise((resolve) => (endWait = resolve)),
+    });
+    const started = startApp(steps);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toContain('prepareMainPage');
+    expect(calls).not.toContain('attach(/mainpage)');
+    endWait();
+    await started;
+    expect(calls.at(-1)).toBe('attach(/mainpage)');
   });
 
   it.each([

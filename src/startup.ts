@@ -23,6 +23,9 @@ export interface StartupSteps {
  * screen always appears.
  */
 export async function startApp(steps: StartupSteps): Promise<string> {
+  // The fixed wait is a floor under the start-up steps, not time added after them: it runs
+  // from the first moment, while the steps do their work.
+  const floor = steps.wait(500);
   const guard = async (name: string, run: () => Promise<unknown>) => {
     try {
       await run();
@@ -49,7 +52,7 @@ export async function startApp(steps: StartupSteps): Promise<string> {
     // drawn as soon as it ends; the wait itself stays as long as it is.
     void guard('main page data', steps.prepareMainPage);
   }
-  await steps.wait(500);
+  await floor;
   await steps.attach(initialRoute);
   return initialRoute;
 }

@@ -63,7 +63,6 @@ export function useVirtualRows(
     const el = scroller.value;
     if (!el) return;
     scrollTop.value = el.scrollTop;
-    if (el.clientHeight > 0) viewport.value = el.clientHeight;
   };
   const onScroll = () => {
     if (frame === 0) frame = requestAnimationFrame(measure);
@@ -76,11 +75,18 @@ export function useVirtualRows(
     if (!el) return;
     el.addEventListener('scroll', onScroll, { passive: true });
     if (typeof ResizeObserver !== 'undefined') {
-      // Its first report comes with the first layout; reading sizes here, before it, would
+      // Its first report comes with the first layout; the size is taken from the report, since
+      // reading it from the element (here, or after another observer changed the page) would
       // force an extra layout of the whole page while it is being built.
-      resize = new ResizeObserver(() => measure());
+      resize = new ResizeObserver((entries) => {
+        const height = entries.at(-1)?.contentRect.height ?? 0;
+        if (height > 0) viewport.value = height;
+      });
       resize.observe(el);
-    } else measure();
+    } else {
+      measure();
+      if (el.clientHeight > 0) viewport.value = el.clientHeight;
+    }
   };
 
   onMounted(() => attach(scroller.value));
