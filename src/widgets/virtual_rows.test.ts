@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowPoolSize, rowWindow } from './virtual_rows';
+import { rowKeys, rowWindow } from './virtual_rows';
 
 describe('rowWindow', () => {
   it.each([
@@ -19,25 +19,86 @@ describe('rowWindow', () => {
   );
 });
 
-describe('rowPoolSize', () => {
-  it.each([
-    ['a phone', 86, 844, 300],
-    ['a short window', 86, 200, 0],
-    ['a tall window', 50, 2000, 120],
-  ])('keys the rows of %s uniquely and hands leaving keys to entering rows', (_n, h, vh, top) => {
-    const pool = rowPoolSize(h, vh);
-    const keys = (scrollTop: number) => {
-      const w = rowWindow(1000, h, scrollTop, vh, top);
-      return Array.from({ length: w.end - w.start }, (_, i) => (w.start + i) % pool);
+describe('useVirtualRows', () => {
+  it('keeps the same window while a scroll stays within a row, and moves it past one', async () => {
+    const { effectScope, nextTick, ref } = await import('vue');
+    const { useVirtualRows } = await import('./virtual_rows');
+    const scope = effectScope();
+    const rowsTop = ref(0);
+    const rows = scope.run(() => useVirtualRows(ref(null), ref(1000), 86, rowsTop))!;
+    const at = (y: number) => {
+      rows.scrollTop.value = y;
+      return rows.window.value;
     };
-    for (let scrollTop = 0; scrollTop < 20 * h; scrollTop += 7) {
-      const now = keys(scrollTop);
-      expect(new Set(now).size).toBe(now.length);
-      // One frame later the window may have moved: rows that stay keep their keys, so only
-      // the keys of rows that left are taken by rows that came in.
-      const next = keys(scrollTop + h / 2);
-      const kept = now.filter((k) => next.includes(k)).length;
-      expect(next.length - kept).toBeLessThanOrEqual(now.length - kept + 1);
+    const first = at(860);
+    expect(at(900)).toBe(first);
+    expect(at(880)).toBe(first);
+    const moved = at(960);
+    expect(moved).not.toBe(first);
+    expect(moved.start).toBe(first.start + 1);
+    await nextTick();
+    scope.stop();
+  });
+});
+
+describe('rowKeys', () => {
+  it.each([
+    [
+      'scrolling down a row at a time',
+      [
+        [0, 12],
+        [1, 13],
+        [2, 14],
+        [3, 15],
+      ],
+    ],
+    [
+      'scrolling up',
+      [
+        [40, 52],
+        [39, 51],
+        [37, 49],
+      ],
+    ],
+    [
+      'a jump far down the list',
+      [
+        [0, 12],
+        [500, 512],
+      ],
+    ],
+    [
+      'a window that grows and shrinks',
+      [
+        [0, 8],
+        [0, 12],
+        [2, 12],
+        [3, 16],
+      ],
+    ],
+  ])('hands the keys of leaving rows to entering ones when %s', (_name, windows) => {
+    const keyOf = rowKeys();
+    let before = new Map<number, number>();
+    let largest = 0;
+    for (const [start, end] of windows as [number, number][]) {
+      const keys = keyOf(start, end);
+      const values = [...keys.values()];
+      expect([...keys.keys()].sort((a, b) => a - b)).toEqual(
+        Array.from({ length: end - start }, (_, i) => start + i),
+      );
+      // Unique within a window, and a row still in view keeps its key.
+      expect(new Set(values).size).toBe(values.length);
+      for (const [index, key] of before) if (keys.has(index)) expect(keys.get(index)).toBe(key);
+      // No more keys than the largest window needed: leaving rows' keys are reused.
+      largest = Math.max(largest, end - start);
+      expect(Math.max(...values)).toBeLessThan(largest);
+      before = new Map(keys);
     }
+  });
+
+  it('gives the same window the same keys', () => {
+    const keyOf = rowKeys();
+    const first = new Map(keyOf(5, 15));
+    expect(new Map(keyOf(5, 15))).toEqual(first);
   });
 });

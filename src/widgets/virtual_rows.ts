@@ -34,16 +34,6 @@ export function rowWindow(
 }
 
 /**
- * How many rows a window can hold at most. Keying built rows by `index % rowPoolSize(…)` lets a
- * row that enters the window take over the component of the row that just left it, so that
- * scrolling updates a few texts instead of building rows anew.
- */
-export function rowPoolSize(rowHeight: number, viewportHeight: number, overscan = 4): number {
-  if (rowHeight <= 0) return 1;
-  return Math.ceil(Math.max(viewportHeight, 0) / rowHeight) + 2 + 2 * overscan;
-}
-
-/**
  * Tracks the scroll position and size of `scroller` and gives the rows to build. `rowsTop` is
  * the offset of the first row inside the scrolled content (a header above the rows).
  */
@@ -52,7 +42,7 @@ export function useVirtualRows(
   count: Ref<number> | ComputedRef<number>,
   rowHeight: number,
   rowsTop: Ref<number> = ref(0),
-): { window: ComputedRef<RowWindow>; pool: ComputedRef<number>; scrollTop: Ref<number> } {
+): { window: ComputedRef<RowWindow>; scrollTop: Ref<number> } {
   const scrollTop = ref(0);
   // Before the first layout, assume a phone-sized viewport so that the first frame has rows.
   const viewport = ref(typeof window === 'undefined' ? 900 : window.innerHeight);
@@ -97,9 +87,34 @@ export function useVirtualRows(
     if (frame !== 0) cancelAnimationFrame(frame);
   });
 
-  const win = computed(() =>
-    rowWindow(count.value, rowHeight, scrollTop.value, viewport.value, rowsTop.value),
-  );
-  const pool = computed(() => rowPoolSize(rowHeight, viewport.value));
-  return { window: win, pool, scrollTop };
+  // The same window while the scroll stays within a row, so that what is built from it (the
+  // list's rows) is not worked out again in every frame of a scroll.
+  const win = computed<RowWindow>((previous) => {
+    const next = rowWindow(count.value, rowHeight, scrollTop.value, viewport.value, rowsTop.value);
+    return previous && previous.start === next.start && previous.end === next.end ? previous : next;
+  });
+  return { window: win, scrollTop };
+}
+
+/**
+ * Gives each row of a moving window a key that a row entering the window takes over from a row
+ * that just left it, so that scrolling hands a built row (its component and elements) on to
+ * the next event instead of building one and tearing another down. Call it with each window;
+ * it returns the key of every row index in it. The same window gives the same keys.
+ */
+export function rowKeys(): (start: number, end: number) => ReadonlyMap<number, number> {
+  let keys = new Map<number, number>();
+  // Keys made earlier and not in use now (a window that shrank leaves some).
+  const spare: number[] = [];
+  let made = 0;
+  return (start, end) => {
+    const kept = new Map<number, number>();
+    for (const [index, key] of keys) {
+      if (index >= start && index < end) kept.set(index, key);
+      else spare.push(key);
+    }
+    for (let i = start; i < end; i++) if (!kept.has(i)) kept.set(i, spare.pop() ?? made++);
+    keys = kept;
+    return kept;
+  };
 }

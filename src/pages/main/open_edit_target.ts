@@ -21,6 +21,20 @@ export function loadEditTargetPage(): Promise<EditorModule> {
   return editor;
 }
 
+let warmedUp: Promise<void> | null = null;
+
+/**
+ * Fetches the editor's code and builds its components once out of sight, so that the first
+ * opening is as quick as the next ones (called by the main page once the browser is idle).
+ */
+export function prepareEditTargetPage(): Promise<void> {
+  warmedUp ??= loadEditTargetPage()
+    .then(() => import('./editor_warm_up'))
+    .then(({ warmUpEditorComponents }) => warmUpEditorComponents())
+    .catch((error: unknown) => debugLog('editor warm-up: ', error));
+  return warmedUp;
+}
+
 type StartViewTransition = (update: () => Promise<void>) => {
   finished: Promise<void>;
   updateCallbackDone: Promise<void>;
@@ -37,10 +51,14 @@ function viewTransitions(): StartViewTransition | null {
 
 type Carrier = { el: HTMLElement; inline: string };
 
-/** Elements other than `except` that carry the flight's name, with their inline value. */
+/**
+ * Elements other than `except` that carry the flight's name, with their inline value. Only
+ * elements marked `data-flight` are looked at: the style of every element on the page costs a
+ * tap on the add button a noticeable moment.
+ */
 function otherCarriers(except: Element | null): Carrier[] {
   const found: Carrier[] = [];
-  for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+  for (const el of document.querySelectorAll<HTMLElement>('[data-flight]')) {
     if (el === except || el.closest('ion-modal.root-page') !== null) continue;
     if (getComputedStyle(el).viewTransitionName === FLIGHT_NAME) {
       found.push({ el, inline: el.style.viewTransitionName });
