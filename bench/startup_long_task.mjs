@@ -118,7 +118,7 @@ try {
   const app = (seed) =>
     measure(
       browser,
-      `${server.origin}/mainpage?platform=android`,
+      `${server.origin}/?platform=android`,
       '[data-testid="target-card"]',
       seed,
     );

@@ -37,4 +37,37 @@ test.describe('start-up', () => {
     await expect(visible(page.getByTestId('main-page'))).toBeVisible();
     expect(await debugLines(page)).toContain('analytics: started');
   });
+
+  test('shows its first screen, not a transparent page, when opened at that screen with a query', async ({
+    page,
+    platform,
+  }) => {
+    // A link or a reload that carries a query: the router is already at the first screen's
+    // path when start-up asks for it.
+    await page.addInitScript(
+      (key) => localStorage.setItem(key, 'true'),
+      'CapacitorStorage.key_policy',
+    );
+    await page.goto(`/mainpage?platform=${platform}&from=link`);
+    const card = visible(page.getByTestId('target-card'));
+    await expect(card).toBeVisible();
+    // Playwright's visibility ignores opacity; the page must really be seen.
+    await expect
+      .poll(() =>
+        card.evaluate((el) =>
+          el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        ),
+      )
+      .toBe(true);
+  });
+
+  test('still shows the policy gate first when opened at the main page on a fresh Android install', async ({
+    page,
+    platform,
+  }) => {
+    test.skip(platform !== 'android');
+    await page.goto('/mainpage?platform=android');
+    await expect(visible(page.getByTestId('policy-page'))).toBeVisible();
+    await expect(page).toHaveURL(/\/policy_agreen/);
+  });
 });

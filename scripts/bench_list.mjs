@@ -47,7 +47,9 @@ async function openList(browser, origin, n) {
         localStorage.setItem(key, value);
       }
       const watch = () => {
-        if (document.querySelector('[data-testid="time-item"]')) {
+        // The first row, shown (laid out, not hidden, not transparent).
+        const row = document.querySelector('[data-testid="time-item"]');
+        if (row?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
           requestAnimationFrame(() => (window.__benchListPaint = performance.now()));
           return;
         }
@@ -57,7 +59,7 @@ async function openList(browser, origin, n) {
     },
     [storeKey('key_target_days'), JSON.stringify(storedEvents(n))],
   );
-  await page.goto(`${origin}/mainpage?platform=ios`);
+  await page.goto(`${origin}/?platform=ios`);
   await page.waitForFunction(() => window.__benchListPaint !== undefined, null, {
     timeout: 60_000,
   });

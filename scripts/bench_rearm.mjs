@@ -58,7 +58,7 @@ async function measure(browser, origin, n, throttle) {
       storeKey('key_policy'),
     ],
   );
-  await page.goto(`${origin}/mainpage`);
+  await page.goto(`${origin}/`);
   await page.waitForFunction(() => window.__dayloom?.rearmedAt !== undefined, null, {
     timeout: 120_000,
   });

@@ -53,7 +53,13 @@ void startApp({
   },
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   attach: async (initialRoute) => {
-    await router.replace(initialRoute).catch((error: unknown) => debugLog('route: ', error));
+    // Opened at the first screen's own address (a reload, or one with a query), the router is
+    // already there: replacing it by the bare path would build the page twice, and Ionic would
+    // leave the page it shows transparent.
+    const opened = router.resolve(router.options.history.location).path;
+    if (opened !== initialRoute) {
+      await router.replace(initialRoute).catch((error: unknown) => debugLog('route: ', error));
+    }
     await router.isReady();
     app.mount('#app');
   },

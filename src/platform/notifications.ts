@@ -10,6 +10,7 @@ import {
   type ScheduleResult,
   type SettingsPermissionStatus,
 } from '@capacitor/local-notifications';
+import { isDevOrTest } from '../config';
 import { debugLog } from '../common/debug_log';
 import { exposeForTests } from '../common/test_hooks';
 import { currentPlatform, isNativeShell } from './platform';
@@ -250,14 +251,26 @@ export function createWebNotifications(): NotificationsAdapter {
 
 let adapter: NotificationsAdapter | null = null;
 
+/**
+ * Test builds only: a stand-in for the native plugin that a browser benchmark put on the page
+ * before the app started (the contract double behind the slow bridge), so that the native path
+ * runs, with its bridge delays, in a browser. Release builds never look.
+ */
+function pluginForTests(): LocalNotificationsPluginApi | undefined {
+  if (!isDevOrTest || typeof window === 'undefined') return undefined;
+  return (window as { __dayloomNotificationsPluginForTests?: LocalNotificationsPluginApi })
+    .__dayloomNotificationsPluginForTests;
+}
+
 export function notifications(): NotificationsAdapter {
   if (!adapter) {
-    adapter = isNativeShell()
-      ? createNativeNotifications(
-          LocalNotifications,
-          currentPlatform() === 'ios' ? 'ios' : 'android',
-        )
-      : createWebNotifications();
+    const platform = currentPlatform() === 'ios' ? 'ios' : 'android';
+    const stand = pluginForTests();
+    adapter = stand
+      ? createNativeNotifications(stand, platform)
+      : isNativeShell()
+        ? createNativeNotifications(LocalNotifications, platform)
+        : createWebNotifications();
     const current = adapter;
     exposeForTests('pendingReminders', () => current.pending());
   }
