@@ -116,12 +116,7 @@ try {
   const rows = [];
   const only = process.argv[2];
   const app = (seed) =>
-    measure(
-      browser,
-      `${server.origin}/?platform=android`,
-      '[data-testid="target-card"]',
-      seed,
-    );
+    measure(browser, `${server.origin}/?platform=android`, '[data-testid="target-card"]', seed);
   const anchor = (seed) => measure(browser, `${anchorServer.origin}/`, ANCHOR_HEADLINE, seed);
   for (const [name, seed] of CASES.filter(([n]) => !only || n.includes(only))) {
     await app(seed); // warms the caches
