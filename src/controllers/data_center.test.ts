@@ -510,16 +510,31 @@ describe('damaged stored data', () => {
     expect(backupKeys()).toEqual([]);
   });
 
-  it('parses a clean list once and turns it into JSON once, for the comparison and the write', async () => {
+  it('parses a clean list once, turns it into JSON once, and leaves the very same text unwritten', async () => {
     put('key_target_days', [a, b]);
     const text = raw('key_target_days');
     const parse = vi.spyOn(JSON, 'parse');
     const stringify = vi.spyOn(JSON, 'stringify');
+    const writes: string[] = [];
+    interceptStorage({ set: (key) => void writes.push(key) });
     await start();
     expect(parse.mock.calls.filter(([t]) => t === text)).toHaveLength(1);
     const lists = stringify.mock.calls.filter(([v]) => Array.isArray(v) && v.length === 2);
     expect(lists).toHaveLength(1);
+    expect(writes).toEqual([]);
     expect(raw('key_target_days')).toBe(text);
+  });
+
+  it('reads a long list in steps and still writes later changes', { timeout: 30_000 }, async () => {
+    const many = Array.from({ length: 3000 }, (_, i) =>
+      event({ name: `e${i}`, createDate: new Date(1_600_000_000_000 + i * 1000) }).toJson(),
+    );
+    put('key_target_days', many);
+    const dc = await start();
+    expect(dc.targetDays).toHaveLength(3000);
+    dc.removeTarget(dc.targetDays[0]!);
+    await settle();
+    expect((stored('key_target_days') as unknown[]).length).toBe(2999);
   });
 
   it('leaves the damaged list as it is when no copy can be kept', async () => {

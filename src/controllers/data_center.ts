@@ -86,6 +86,18 @@ function separateTwins(events: readonly TargetDayBean[]): boolean {
 interface StoredForm {
   readonly objects: readonly object[];
   readonly text: string;
+  /** The store holds exactly this text already. */
+  readonly unchanged?: boolean;
+}
+
+/** Stored event lists longer than this (about 2,000 events) are read in steps. */
+const LONG_LIST_TEXT = 400_000;
+
+const noPause = (): Promise<void> => Promise.resolve();
+
+/** Lets the event loop run the tasks that are waiting (a frame, an input) before going on. */
+function yieldToEventLoop(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** Decodes JSON text; `undefined` when the text is not JSON. */
@@ -304,12 +316,16 @@ export class DataCenterImpl {
       watch(this.moodMode, (on) => void store.write(StoreKeys.moodMode, JSON.stringify(on)), {
         flush: 'sync',
       });
-      watch(this.targetDays, () => this.persistTargetDays(), { flush: 'sync' });
     });
 
-    // The events: the stored list, or the seeded first event on a first start.
+    // The events: the stored list, or the seeded first event on a first start. Their watcher
+    // comes after the load (nothing is written while loading), so that putting thousands of
+    // loaded events in place does not also walk the list for it.
     await this.loadTargetDays(days);
     if (this.disposed) return;
+    this.scope.run(() => {
+      watch(this.targetDays, () => this.persistTargetDays(), { flush: 'sync' });
+    });
 
     // The search history, then its persistence (so loading writes nothing).
     if (history.raw !== null) {
@@ -363,17 +379,23 @@ export class DataCenterImpl {
     // The stored form of what was loaded, when it is at hand (the write-back reuses it).
     let written: StoredForm | undefined;
     const raw = days.raw;
-    // Parsed once: a list of 10,000 events takes long enough to parse to be felt at start.
+    // Parsed once: a list of 10,000 events takes long enough to parse to be felt at start. A
+    // long list is read in steps with the event loop let through between them, so that no
+    // single task holds the page (and the first screen) for long.
+    const pause = raw !== null && raw.length > LONG_LIST_TEXT ? yieldToEventLoop : noPause;
     const parsed = raw === null ? null : parseStored(raw);
     if (raw === null || parsed === null) {
       loaded = [this.seedEvent()];
       this.backgroundsKnown = true;
     } else {
+      await pause();
       const stored = readStoredEvents(raw, parsed);
       for (const problem of stored.problems)
         debugLog(`data center: ${StoreKeys.targetDays}: `, problem);
+      await pause();
       if (separateTwins(stored.events))
         debugLog('data center: events sharing a creation second were told apart');
+      await pause();
       // Anything that would not be written back as it was read (damage, twins, values or fields
       // this version does not know) is kept as stored before the first write. The app's own
       // writes read back byte for byte; only other texts need the slower comparison.
@@ -386,14 +408,16 @@ export class DataCenterImpl {
         return;
       }
       loaded = stored.events;
-      written = { objects, text };
+      written = { objects, text, unchanged: text === raw };
+      await pause();
       // A damaged list may have named pictures its readable part no longer does.
       this.backgroundsKnown = !stored.damaged;
     }
     const alone = this.targetDays.length === 0;
     this.insertLoaded(loaded);
     this.targetDaysWritable = true;
-    // Written back once per start (also when nothing changed), which refreshes the widget feed.
+    // Once per start the widget feed is refreshed, and the list written back unless the store
+    // holds its very text already.
     this.persistTargetDays(alone ? written : undefined);
   }
 
@@ -445,7 +469,8 @@ export class DataCenterImpl {
     if (!this.targetDaysWritable || this.disposed) return;
     const objects = form?.objects ?? this.targetDays.map((e) => e.toJson());
     const text = form?.text ?? JSON.stringify(objects);
-    void store.writeRaw(StoreKeys.targetDays, text);
+    // Writing the very text the store holds changes nothing (a long list costs a while to write).
+    if (!form?.unchanged) void store.writeRaw(StoreKeys.targetDays, text);
     void feedEventList(text, objects.length > 0 ? JSON.stringify(objects[0]) : '');
   }
 }
