@@ -19,9 +19,16 @@ import { seededRandom, slowBridge } from '../../test_support/slow_bridge';
 import {
   cancelEventReminder,
   planReminder,
+  rearmFrom,
   rescheduleAll,
   scheduleEventReminder,
 } from './reminders';
+
+/** Binds `list` as the event list and re-arms it whole, as the data center does. */
+function rearmAll(list: readonly TargetDayBean[]): Promise<void> {
+  rearmFrom(list);
+  return rescheduleAll();
+}
 
 const NOW = new Date(2024, 5, 10, 10, 30);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -87,7 +94,7 @@ describe.each<DoublePlatform>(['android', 'ios'])(
 
       const { replace, remove } = userActions(list);
       const named = (name: string) => list.find((e) => e.name === name)!;
-      const walk = rescheduleAll(list);
+      const walk = rearmAll(list);
       await sleep(wait);
       const first = [
         remove(named('E3')),
@@ -134,7 +141,7 @@ describe('re-arming a long list', () => {
       setTimeout(tick, 0);
     };
     setTimeout(tick, 0);
-    await rescheduleAll(list);
+    await rearmAll(list);
     done = true;
     expect(turns).toBeGreaterThan(1);
     expect(double.pendingIds()).toHaveLength(3000);

@@ -54,7 +54,7 @@ function setup(
       return options.hasNew;
     },
     showUpgrade: () => void calls.push('upgrade'),
-    rescheduleAll: async (events) => void calls.push(`reschedule ${events.length}`),
+    rescheduleAll: async () => void calls.push(`reschedule ${targetDays.length}`),
   };
   return { calls, frame, ready, deps, dc, idle };
 }

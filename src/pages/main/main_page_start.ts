@@ -35,7 +35,7 @@ export interface MainPageStartDeps {
   readonly runVersionCheck: () => Promise<boolean | undefined>;
   /** Opens the upgrade dialog. */
   readonly showUpgrade: () => Promise<void> | void;
-  /** Re-arms every event's reminder. */
+  /** Re-arms every event's reminder (the data center's whole list). */
   readonly rescheduleAll: typeof rescheduleAll;
 }
 
@@ -138,7 +138,7 @@ export function mainPageStart(
   // when the browser is idle, so that re-arming a long list does not hold back its first paint.
   const reminders = dc.ready
     .then(() => deps.whenIdle())
-    .then(() => deps.rescheduleAll(dc.targetDays))
+    .then(() => deps.rescheduleAll())
     .catch(logFailure('reminders'));
 
   return Promise.all([theme, token, version, reminders]).then(() => undefined);
