@@ -22,7 +22,12 @@ function without(o: Record<string, unknown>, field: string): Record<string, unkn
   if (!Object.hasOwn(o, top)) return null;
   const inner = o[top];
   const copy = { ...o };
-  if (sub !== undefined && typeof inner === 'object' && inner !== null && Object.hasOwn(inner, sub)) {
+  if (
+    sub !== undefined &&
+    typeof inner === 'object' &&
+    inner !== null &&
+    Object.hasOwn(inner, sub)
+  ) {
     // Only the sub-record's field goes (a reminder keeps its type when its time is damaged);
     // when the sub-record cannot do without it, the next round drops the sub-record.
     const rest = { ...(inner as Record<string, unknown>) };
