@@ -48,7 +48,7 @@ describe('readEventLeniently', () => {
   it('gives an event whose creation instant cannot be read its date as identity', () => {
     const json = { ...stored(), createDate: 'x' };
     const { event: read, defaulted } = readEventLeniently(json);
-    expect(read.createDate.getTime()).toBe(json.date);
+    expect(read.createDate.getTime()).toBe(stored()['date']);
     expect(defaulted).toEqual(['createDate']);
   });
 
