@@ -13,10 +13,7 @@ import {
   scheduleEventReminder,
 } from '../controllers/reminders';
 import { TranslationService } from '../lang/translation_service';
-import {
-  createNativeNotifications,
-  setNotificationsAdapterForTests,
-} from '../platform/notifications';
+import { createNativeNotifications, setNotificationsAdapterForTests } from './notifications';
 import {
   createLocalNotificationsDouble,
   type DoublePlatform,
