@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { expectAccessible } from './axe';
 import { editor, openEditor } from './editor_helpers';
 import {
   openDetail,
@@ -78,6 +79,7 @@ test.describe('an import, and taking it back', () => {
     await expect(importPage(page).getByTestId('import-confirm')).toHaveText('Import 23 new events');
     await page.waitForTimeout(700); // page and toast transitions
     await page.screenshot({ path: testInfo.outputPath(`preview-${platform}.png`) });
+    await expectAccessible(page, 'import preview');
 
     await importPage(page).getByTestId('import-confirm').click();
     await expect(importPage(page)).toHaveCount(0);
@@ -104,6 +106,7 @@ test.describe('an import, and taking it back', () => {
       await expect(last).toContainText('Last import: 23 events.');
       await page.waitForTimeout(700); // page and toast transitions
       await page.screenshot({ path: testInfo.outputPath(`undo-card-${platform}.png`) });
+      await expectAccessible(page, 'import undo');
       await last.getByTestId('import-undo').click();
       await expect(importPage(page).getByTestId('import-last')).toHaveCount(0);
       await importPage(page).getByTestId('import-back').click();
