@@ -756,6 +756,18 @@ describe('a store that fails its writes, then recovers', () => {
     expect(names((await start()).targetDays)).toEqual(['renamed']);
   });
 
+  it('says nothing when only the write-back at start fails, and tells at the first failed save', async () => {
+    put('key_target_days', [event({ name: 'a' }).toJson()]);
+    failWrites();
+    full = true;
+    const dc = await start();
+    await told();
+    expect(toasts).toEqual([]);
+    dc.saveTarget(event({ name: 'one, a longer name' }));
+    await told();
+    expect(toasts).toHaveLength(1);
+  });
+
   it('tells at each save while the list could not be read, and writes nothing over it', async () => {
     put('key_target_days', [event({ name: 'a' }).toJson()]);
     interceptStorage({

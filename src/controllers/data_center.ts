@@ -153,6 +153,8 @@ export class DataCenterImpl {
    */
   private pendingBackup: { key: string; raw: string } | null = null;
   private _leftOutAtStart = false;
+  /** Writes of the list that are no save of the user's (the write-back at start) under way. */
+  private quietListWrites = 0;
   private disposed = false;
 
   constructor() {
@@ -419,7 +421,8 @@ export class DataCenterImpl {
     this.targetDaysWritable = true;
     this.stopRearming = rearmFrom(this.targetDays);
     // Written back once per start (also when nothing changed), which refreshes the widget feed.
-    this.persistTargetDays();
+    // It is no save of the user's: when it fails, the stored text is left as it was.
+    this.persistTargetDays({ quiet: true });
   }
 
   /** Loaded events go before anything saved while the store was being read. */
@@ -439,6 +442,7 @@ export class DataCenterImpl {
    */
   private tellWriteFailed(key: string): void {
     if (this.disposed || key.startsWith(TARGET_DAYS_BACKUP_PREFIX)) return;
+    if (key === StoreKeys.targetDays && this.quietListWrites > 0) return;
     if (this.tellingWriteFailed) return;
     this.tellingWriteFailed = true;
     setTimeout(() => {
@@ -477,7 +481,7 @@ export class DataCenterImpl {
   }
 
   /** Writes the whole list under `key_target_days` and, on iOS, feeds the widget. */
-  private persistTargetDays(): void {
+  private persistTargetDays({ quiet = false } = {}): void {
     if (this.disposed) return;
     if (!this.targetDaysWritable) {
       if (this.targetDaysUnreadable) this.tellWriteFailed(StoreKeys.targetDays);
@@ -492,7 +496,12 @@ export class DataCenterImpl {
         if (kept && this.pendingBackup === pending) this.pendingBackup = null;
       });
     }
-    void store.writeRaw(StoreKeys.targetDays, text);
+    if (quiet) {
+      this.quietListWrites++;
+      void store.writeRaw(StoreKeys.targetDays, text).finally(() => this.quietListWrites--);
+    } else {
+      void store.writeRaw(StoreKeys.targetDays, text);
+    }
     void feedEventList(text, objects.length > 0 ? JSON.stringify(objects[0]) : '');
   }
 }
