@@ -6,7 +6,7 @@
 import type { TargetDayBean } from '../../beans/target_day_bean';
 import { calendarLeaf } from '../../common/calendar_leaf';
 import { formatDate } from '../../common/date_util';
-import { rowSentence } from '../../common/spoken_text';
+import { rowSentence } from '../../widgets/spoken_text';
 import { tr } from '../../lang/translation_service';
 
 export interface RowFacts {

@@ -1,5 +1,5 @@
 import type { TargetDayBean } from '../beans/target_day_bean';
-import { dateTimeFormatter } from './date_util';
+import { dateTimeFormatter } from '../common/date_util';
 import { TranslationService, trFill, type TranslationKey } from '../lang/translation_service';
 
 const SPOKEN: Intl.DateTimeFormatOptions = {
