@@ -20,24 +20,46 @@ describe('rowWindow', () => {
 });
 
 describe('useVirtualRows', () => {
-  it('keeps the same window while a scroll stays within a row, and moves it past one', async () => {
-    const { effectScope, nextTick, ref } = await import('vue');
+  async function rowsOf(count: number) {
+    const { effectScope, ref } = await import('vue');
     const { useVirtualRows } = await import('./virtual_rows');
     const scope = effectScope();
-    const rowsTop = ref(0);
-    const rows = scope.run(() => useVirtualRows(ref(null), ref(1000), 86, rowsTop))!;
+    const total = ref(count);
+    // Outside a browser the viewport counts as 900 px; rows are 86 px, the first at 0.
+    const rows = scope.run(() => useVirtualRows(ref(null), total, 86, ref(0)))!;
     const at = (y: number) => {
       rows.scrollTop.value = y;
       return rows.window.value;
     };
-    const first = at(860);
-    expect(at(900)).toBe(first);
-    expect(at(880)).toBe(first);
-    const moved = at(960);
+    return { at, total, stop: () => scope.stop() };
+  }
+
+  it('keeps the same window while the rows in view are built, then moves it rows ahead', async () => {
+    const { at, stop } = await rowsOf(1000);
+    const first = at(0);
+    expect([first.start, first.end]).toEqual([0, 15]);
+    expect(at(258)).toBe(first);
+    expect(at(300)).toBe(first);
+    const moved = at(350);
     expect(moved).not.toBe(first);
-    expect(moved.start).toBe(first.start + 1);
-    await nextTick();
-    scope.stop();
+    // Several rows at once, so that the next few frames of the scroll change nothing.
+    expect(moved.end - first.end).toBeGreaterThanOrEqual(5);
+    expect(at(430)).toBe(moved);
+    // A jump far down builds the rows there at once.
+    const far = at(86 * 500);
+    expect(far.start).toBeLessThanOrEqual(499);
+    expect(far.end).toBeGreaterThanOrEqual(511);
+    stop();
+  });
+
+  it('moves the window when the list gets shorter under it', async () => {
+    const { at, total, stop } = await rowsOf(1000);
+    const first = at(0);
+    total.value = 5;
+    const shorter = at(0);
+    expect([shorter.start, shorter.end]).toEqual([0, 5]);
+    expect(first.end).toBe(15);
+    stop();
   });
 });
 

@@ -12,6 +12,11 @@ export interface RowWindow {
   readonly end: number;
 }
 
+/** Rows built beyond the view on either side when the list is first drawn. */
+const OVERSCAN = 4;
+/** Rows built beyond the view on either side once the window has to move. */
+const OVERSCAN_MOVING = 6;
+
 /**
  * Rows [start, end) to build when the rows begin `rowsTop` pixels into the scrolled content,
  * each `rowHeight` high (gap included), with `overscan` extra rows on either side.
@@ -87,11 +92,21 @@ export function useVirtualRows(
     if (frame !== 0) cancelAnimationFrame(frame);
   });
 
-  // The same window while the scroll stays within a row, so that what is built from it (the
-  // list's rows) is not worked out again in every frame of a scroll.
+  // The window moves in steps of a few rows: it stays the same object while the rows in view
+  // (and one more on either side) are built, then moves on with rows to spare in the direction
+  // of travel. A scroll thus changes the list in a few frames, several rows at a time, rather
+  // than in every frame, and what is built from the window is not worked out again in between.
   const win = computed<RowWindow>((previous) => {
-    const next = rowWindow(count.value, rowHeight, scrollTop.value, viewport.value, rowsTop.value);
-    return previous && previous.start === next.start && previous.end === next.end ? previous : next;
+    const n = count.value;
+    const at = (over: number) =>
+      rowWindow(n, rowHeight, scrollTop.value, viewport.value, rowsTop.value, over);
+    if (!previous) return at(OVERSCAN);
+    const needed = at(1);
+    if (previous.end <= n && previous.start <= needed.start && previous.end >= needed.end) {
+      return previous;
+    }
+    const next = at(OVERSCAN_MOVING);
+    return previous.start === next.start && previous.end === next.end ? previous : next;
   });
   return { window: win, scrollTop };
 }
