@@ -6,6 +6,7 @@ import {
   BACKUP_LIMITS,
   BackupFormatError,
   backupFileName,
+  isInsideFolder,
   packBackup,
   pictureKind,
   readBackup,
@@ -208,6 +209,39 @@ describe('reading other files', () => {
   });
 });
 
+describe('picture paths of an imported list', () => {
+  const folder = '/DATA/backgrounds/';
+  it.each([
+    ['a picture in the folder', '/DATA/backgrounds/bg_1.jpg', true],
+    ['a name with a space and an accent', '/DATA/backgrounds/bg_2 été.jpg', true],
+    ['a name escaped as a web view writes it', '/DATA/backgrounds/bg_3%20x.jpg', true],
+    ['a literal climb', '/DATA/backgrounds/../secret.db', false],
+    ['an escaped climb', '/DATA/backgrounds/%2e%2e/%2e%2e/secret.db', false],
+    ['an escaped climb in capitals', '/DATA/backgrounds/%2E%2E/secret.db', false],
+    ['a doubly escaped climb', '/DATA/backgrounds/%252e%252e/secret.db', false],
+    ['an escaped slash', '/DATA/backgrounds/..%2fsecret.db', false],
+    ['a backslash climb', '/DATA/backgrounds/..\\secret.db', false],
+    ['an escaped backslash', '/DATA/backgrounds/%5c..%5csecret.db', false],
+    ['a dot part', '/DATA/backgrounds/./bg_1.jpg', false],
+    ['an empty part', '/DATA/backgrounds//bg_1.jpg', false],
+    ['a subfolder', '/DATA/backgrounds/sub/bg_1.jpg', false],
+    ['the folder itself', '/DATA/backgrounds/', false],
+    ['a NUL', '/DATA/backgrounds/bg_1.jpg%00.txt', false],
+    ['a broken escape', '/DATA/backgrounds/bg_%zz.jpg', false],
+    ['a neighbouring folder', '/DATA/backgrounds-old/bg_1.jpg', false],
+    ['another folder', '/DATA/other/bg_1.jpg', false],
+    ['the folder named inside a path', '/CACHE/DATA/backgrounds/bg_1.jpg', false],
+  ])('%s: %s', (_what, path, kept) => {
+    expect(isInsideFolder(path, folder)).toBe(kept);
+  });
+
+  it('compares against a phone folder given without its last slash', () => {
+    const phone = 'file:///data/user/0/com.ostrel.dayloom/files/backgrounds';
+    expect(isInsideFolder(`${phone}/bg_1.jpg`, phone)).toBe(true);
+    expect(isInsideFolder(`${phone}/%2e%2e/databases/x.db`, phone)).toBe(false);
+  });
+});
+
 describe('files that cannot be imported', () => {
   const events = strToU8(JSON.stringify([event().toJson()]));
   const tooMany = JSON.stringify(Array.from({ length: BACKUP_LIMITS.events + 1 }, () => ({})));
@@ -271,6 +305,40 @@ describe('files that cannot be imported', () => {
       201 * 1024 * 1024,
     );
     expect(failure(bomb)).toBe('too_large');
+  });
+
+  it('refuses a bomb of spaces in events.json that declares its size truthfully', () => {
+    // 17 MB of spaces after a valid list deflate to some 17 KB: under every file limit.
+    const bomb = zipOf({
+      'events.json': strToU8(
+        `${JSON.stringify([event().toJson()])}${' '.repeat(17 * 1024 * 1024)}`,
+      ),
+    });
+    expect(bomb.length).toBeLessThan(100 * 1024);
+    expect(failure(bomb)).toBe('too_large');
+  });
+
+  it('refuses an events.json stored unpacked and larger than it declares', () => {
+    const padded = `${JSON.stringify([event().toJson()])}${' '.repeat(17 * 1024 * 1024)}`;
+    const stored = declareSize(
+      zipSync({ 'events.json': [strToU8(padded), { level: 0 }] }),
+      'events.json',
+      100,
+    );
+    expect(failure(stored)).toBe('too_large');
+  });
+
+  it('leaves out a picture that would inflate past 20 MB, keeping its event', () => {
+    const huge = new Uint8Array(21 * 1024 * 1024);
+    huge.set(JPEG);
+    const list = [event({ name: 'A', backgroundUri: 'backgrounds/1.jpg' }).toJson()];
+    const zip = zipOf({
+      'events.json': strToU8(JSON.stringify(list)),
+      'backgrounds/1.jpg': huge,
+    });
+    const read = readBackup(zip, ownPictures);
+    expect(read.candidates.map((c) => [c.event.name, c.picture])).toEqual([['A', undefined]]);
+    expect(read.skippedPictures).toBe(1);
   });
 
   it('inflates no more than an entry declares, even when it lies', () => {

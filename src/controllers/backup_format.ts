@@ -30,6 +30,10 @@ export const BACKUP_LIMITS = {
   /** events.json, manifest.json and at most one picture per event. */
   entries: 10_000 + 2,
   manifestBytes: 64 * 1024,
+  /** events.json once inflated: what 10,000 events need, with room for long names. */
+  eventsBytes: 16 * MB,
+  /** One picture once inflated; a larger one is left out. */
+  pictureBytes: 20 * MB,
 } as const;
 
 export type BackupErrorCode =
@@ -235,6 +239,38 @@ export function isUnsafeEntryName(name: string): boolean {
   );
 }
 
+/** Percent escapes decoded until none is left, backslashes as slashes; null when undecodable. */
+function decodedPath(path: string): string | null {
+  let text = path;
+  // A few rounds see through an escape that was itself escaped ("%252e").
+  for (let round = 0; round < 4; round++) {
+    let next: string;
+    try {
+      next = decodeURIComponent(text);
+    } catch {
+      return null;
+    }
+    if (next === text) return text.replace(/\\/g, '/');
+    text = next;
+  }
+  return null;
+}
+
+/**
+ * True when `path` names a file right inside `folder`, once both are decoded the way a file
+ * system or a web view would read them: no "." or ".." part, no empty part, no hidden separator
+ * ("%2f", "\\"), no NUL.
+ */
+export function isInsideFolder(path: string, folder: string): boolean {
+  const file = decodedPath(path);
+  const dir = decodedPath(folder);
+  if (file === null || !dir || file.includes('\0')) return false;
+  const base = dir.endsWith('/') ? dir : `${dir}/`;
+  if (!file.startsWith(base)) return false;
+  const name = file.slice(base.length);
+  return name !== '' && name !== '.' && name !== '..' && !name.includes('/');
+}
+
 function decodeText(bytes: Uint8Array): string {
   const text = new TextDecoder('utf-8').decode(bytes);
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
@@ -310,6 +346,8 @@ function withPictures(
 interface ZipEntryInfo {
   name: string;
   originalSize: number;
+  /** The most an entry can give: a stored (not deflated) entry is copied at its packed size. */
+  largest: number;
 }
 
 function listZip(bytes: Uint8Array): ZipEntryInfo[] {
@@ -318,7 +356,12 @@ function listZip(bytes: Uint8Array): ZipEntryInfo[] {
     // The filter sees every entry of the central directory; refusing all of them inflates none.
     unzipSync(bytes, {
       filter: (file) => {
-        entries.push({ name: file.name, originalSize: file.originalSize });
+        entries.push({
+          name: file.name,
+          originalSize: file.originalSize,
+          largest:
+            file.compression === 0 ? Math.max(file.size, file.originalSize) : file.originalSize,
+        });
         if (entries.length > BACKUP_LIMITS.entries)
           throw new BackupFormatError('too_large', 'too many entries');
         return false;
@@ -333,8 +376,6 @@ function listZip(bytes: Uint8Array): ZipEntryInfo[] {
 
 function inflate(bytes: Uint8Array, names: ReadonlySet<string>): Record<string, Uint8Array> {
   try {
-    // fflate inflates each entry into a buffer of the size the directory declares, so the
-    // checked sizes bound the memory taken even when an entry lies about its size.
     return unzipSync(bytes, { filter: (file) => names.has(file.name) });
   } catch {
     throw new BackupFormatError('not_backup', 'a zip entry could not be inflated');
@@ -370,6 +411,10 @@ function readZip(bytes: Uint8Array, options: ReadOptions): ReadBackup {
   const byName = new Map(listed.map((e) => [e.name, e]));
   const eventsInfo = byName.get(EVENTS_ENTRY);
   if (!eventsInfo) throw new BackupFormatError('no_events', 'no events.json');
+  // fflate inflates each entry into a buffer of the size the directory declares and stops
+  // there, so checking the declared sizes bounds what is inflated even when an entry lies.
+  if (eventsInfo.largest > BACKUP_LIMITS.eventsBytes)
+    throw new BackupFormatError('too_large', `events.json of ${eventsInfo.largest} bytes`);
   const manifestInfo = byName.get(MANIFEST_ENTRY);
   if (manifestInfo && manifestInfo.originalSize > BACKUP_LIMITS.manifestBytes)
     throw new BackupFormatError('bad_version', 'the manifest is too large');
@@ -390,7 +435,7 @@ function readZip(bytes: Uint8Array, options: ReadOptions): ReadBackup {
           isLocalPicture(uri) &&
           uri.startsWith(BACKGROUNDS_FOLDER) &&
           !uri.endsWith('/') &&
-          byName.has(uri),
+          (byName.get(uri)?.largest ?? Infinity) <= BACKUP_LIMITS.pictureBytes,
       ),
   );
   const pictures = wanted.size > 0 ? inflate(bytes, wanted) : {};

@@ -14,6 +14,7 @@ import {
   BACKUP_LIMITS,
   BackupFormatError,
   backupFileName,
+  isInsideFolder,
   packBackup,
   readBackup,
   readBackupText,
@@ -81,7 +82,7 @@ async function ownPictures(): Promise<ReadOptions> {
     debugLog('backgrounds folder unknown: ', error);
   }
   return {
-    keepLocalPath: (path) => !!folder && path.startsWith(folder) && !path.includes('..'),
+    keepLocalPath: (path) => !!folder && isInsideFolder(path, folder),
   };
 }
 
