@@ -6,6 +6,7 @@ import {
   BACKUP_LIMITS,
   BackupFormatError,
   backupFileName,
+  checkPictures,
   isInsideFolder,
   packBackup,
   pictureKind,
@@ -239,6 +240,53 @@ describe('picture paths of an imported list', () => {
     const phone = 'file:///data/user/0/com.ostrel.dayloom/files/backgrounds';
     expect(isInsideFolder(`${phone}/bg_1.jpg`, phone)).toBe(true);
     expect(isInsideFolder(`${phone}/%2e%2e/databases/x.db`, phone)).toBe(false);
+  });
+});
+
+describe('pictures that must decode', () => {
+  const decodes = (accepted: Uint8Array[]) => async (bytes: Uint8Array, mime: string) => {
+    seen.push(mime);
+    return accepted.some((a) => sameBytes(a, bytes));
+  };
+  let seen: string[] = [];
+
+  it('leaves out and counts the pictures that do not decode, once per shared picture', async () => {
+    seen = [];
+    const signatureOnly = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const script = new Uint8Array([0xff, 0xd8, 0xff, ...strToU8('<script>alert(1)</script>')]);
+    const list = [
+      event({ name: 'Good', backgroundUri: 'backgrounds/1.jpg' }),
+      event({ name: 'Signature', backgroundUri: 'backgrounds/2.png' }),
+      event({ name: 'Script', backgroundUri: 'backgrounds/3.jpg' }),
+      event({ name: 'Script again', backgroundUri: 'backgrounds/3.jpg' }),
+      event({ name: 'None' }),
+    ];
+    const zip = zipOf({
+      'events.json': strToU8(JSON.stringify(list.map((e) => e.toJson()))),
+      'backgrounds/1.jpg': JPEG,
+      'backgrounds/2.png': signatureOnly,
+      'backgrounds/3.jpg': script,
+    });
+    const read = await checkPictures(readBackup(zip, ownPictures), decodes([JPEG]));
+    expect(seen.sort()).toEqual(['image/jpeg', 'image/jpeg', 'image/png']);
+    expect(read.brokenPictures).toBe(2);
+    expect(read.candidates.map((c) => [c.event.name, c.event.backgroundUri, !!c.picture])).toEqual([
+      ['Good', 'backgrounds/1.jpg', true],
+      ['Signature', undefined, false],
+      ['Script', undefined, false],
+      ['Script again', undefined, false],
+      ['None', undefined, false],
+    ]);
+  });
+
+  it('counts a decoder that throws as a picture that does not decode', async () => {
+    const list = [event({ name: 'A', backgroundUri: 'backgrounds/1.jpg' }).toJson()];
+    const zip = zipOf({ 'events.json': strToU8(JSON.stringify(list)), 'backgrounds/1.jpg': JPEG });
+    const read = await checkPictures(readBackup(zip, ownPictures), async () => {
+      throw new Error('decoder gone');
+    });
+    expect(read.brokenPictures).toBe(1);
+    expect(read.candidates.map((c) => c.picture)).toEqual([undefined]);
   });
 });
 

@@ -207,6 +207,8 @@ export interface ReadBackup {
   unreadable: number;
   /** Pictures named by events but missing from the zip or not pictures: the default is shown. */
   skippedPictures: number;
+  /** Pictures that looked like pictures but do not decode (`checkPictures`): left out. */
+  brokenPictures: number;
 }
 
 export interface ReadOptions {
@@ -340,7 +342,14 @@ function withPictures(
     }
     candidates.push({ event });
   }
-  return { source, total: read.total, candidates, unreadable: read.unreadable, skippedPictures };
+  return {
+    source,
+    total: read.total,
+    candidates,
+    unreadable: read.unreadable,
+    skippedPictures,
+    brokenPictures: 0,
+  };
 }
 
 interface ZipEntryInfo {
@@ -446,6 +455,49 @@ function readZip(bytes: Uint8Array, options: ReadOptions): ReadBackup {
     if (data && kind) packed.set(entry, { entry, kind, bytes: data });
   }
   return withPictures(read, 'zip', options, (entry) => packed.get(entry));
+}
+
+const MIME_TYPES: Record<PictureKind, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+};
+
+/** Decodes a picture; true when it is one that can be shown. */
+export type PictureCheck = (bytes: Uint8Array, mimeType: string) => Promise<boolean>;
+
+// Decoding is the costly part of a preview; a few at a time keep the memory small.
+const DECODING_AT_ONCE = 4;
+
+/**
+ * Leaves out the packed pictures that do not decode: their events keep no picture (the default
+ * shows) and are counted in `brokenPictures`. A picture shared by several events is decoded once
+ * and counted once.
+ */
+export async function checkPictures(read: ReadBackup, decodes: PictureCheck): Promise<ReadBackup> {
+  const pictures = [...new Set(read.candidates.flatMap((c) => (c.picture ? [c.picture] : [])))];
+  const broken = new Set<PackedPicture>();
+  let next = 0;
+  const worker = async () => {
+    while (next < pictures.length) {
+      const picture = pictures[next++]!;
+      let ok = false;
+      try {
+        ok = await decodes(picture.bytes, MIME_TYPES[picture.kind]);
+      } catch {
+        ok = false;
+      }
+      if (!ok) broken.add(picture);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(DECODING_AT_ONCE, pictures.length) }, worker));
+  if (broken.size === 0) return read;
+  const candidates = read.candidates.map((c) => {
+    if (!c.picture || !broken.has(c.picture)) return c;
+    c.event.backgroundUri = undefined;
+    return { event: c.event };
+  });
+  return { ...read, candidates, brokenPictures: read.brokenPictures + broken.size };
 }
 
 /**

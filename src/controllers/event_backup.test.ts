@@ -10,6 +10,7 @@ import {
   type NotificationsAdapter,
   type ReminderRequest,
 } from '../platform/notifications';
+import { setPictureDecoderForTests } from '../platform/picture_decoder';
 import { setPlatformForTests } from '../platform/platform';
 import { store } from '../platform/store';
 import { DataCenter } from './data_center';
@@ -94,6 +95,8 @@ beforeEach(() => {
   TranslationService.setLocale('en-US');
   setPlatformForTests('android');
   setNotificationsAdapterForTests(notifications);
+  // The test pictures are a few bytes that no real decoder takes.
+  setPictureDecoderForTests(async () => true);
   setBackupFilesAdapterForTests({
     pick: async () => null,
     deliver: async (name, bytes) => {
@@ -108,6 +111,7 @@ afterEach(() => {
   vi.useRealTimers();
   setPlatformForTests(null);
   setNotificationsAdapterForTests(null);
+  setPictureDecoderForTests(null);
   setBackupFilesAdapterForTests(null);
   vi.restoreAllMocks();
 });
