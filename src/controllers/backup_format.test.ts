@@ -162,6 +162,54 @@ describe('export then import', () => {
     ]);
   });
 
+  it.each([
+    ['exact sizes (a phone)', (n: number) => ({ atLeast: n, atMost: n }), ['a', 'c']],
+    // The browser's store reports the length of the base64 text it keeps.
+    [
+      'base64 lengths (a browser)',
+      (n: number) => {
+        const length = Math.ceil(n / 3) * 4;
+        return { atLeast: Math.floor((length * 3) / 4) - 2, atMost: length };
+      },
+      ['a', 'c'],
+    ],
+  ])('never reads a picture that cannot fit, by %s', async (_what, bounds, read) => {
+    const sized = (n: number) => {
+      const bytes = new Uint8Array(n);
+      bytes.set(JPEG);
+      return bytes;
+    };
+    const pictures: Record<string, Uint8Array> = {
+      '/DATA/backgrounds/a.jpg': sized(3000),
+      '/DATA/backgrounds/b.jpg': sized(3000),
+      '/DATA/backgrounds/c.jpg': sized(100),
+    };
+    const events = ['a', 'b', 'gone', 'c'].map((name) =>
+      event({ name, backgroundUri: `/DATA/backgrounds/${name}.jpg` }),
+    );
+    const reads: string[] = [];
+    const progress: number[] = [];
+    const packed = await packBackup({
+      events,
+      appVersion: '1',
+      now: NOW,
+      readPicture: async (path) => {
+        reads.push(path.slice(18, -4));
+        return pictures[path] ?? null;
+      },
+      pictureSize: async (path) => (pictures[path] ? bounds(pictures[path].length) : null),
+      onProgress: (done) => progress.push(done),
+      maxBytes: JSON.stringify(events.map((e) => e.toJson())).length + 64 * 1024 + 5000,
+    });
+    expect(reads).toEqual(read);
+    expect(progress).toEqual([1, 2, 3, 4]);
+    expect(packed).toMatchObject({ pictureCount: 2, picturesLeftOut: 1 });
+    const names = readBackup(packed.bytes, ownPictures).candidates.map(
+      (c) => c.picture && c.event.name,
+    );
+    expect(names).toEqual(['a', undefined, undefined, 'c']);
+  });
+
   it('names the file by the local date', () => {
     expect(backupFileName(new Date(2026, 0, 5, 23, 59))).toBe('dayloom-2026-01-05.dayloom');
   });

@@ -113,6 +113,11 @@ export interface PackInput {
   now: Date;
   /** The bytes of a local picture, or null when it cannot be read. */
   readPicture(path: string): Promise<Uint8Array | null>;
+  /**
+   * Bounds of a local picture's size without reading it, or null when it does not exist; a
+   * picture that cannot fit is then left out unread.
+   */
+  pictureSize?(path: string): Promise<{ atLeast: number; atMost: number } | null>;
   /** Called after each picture, with how many of the pictures are done. */
   onProgress?(done: number, total: number): void;
   /** The largest file to make; defaults to the largest file an import takes. */
@@ -130,12 +135,30 @@ export interface PackResult {
 /** Room kept for the zip's headers of one entry and its directory record. */
 const ENTRY_OVERHEAD = 256;
 
+/** `work` for every item, a few at a time; the results in the items' order. */
+async function inParallel<T, R>(
+  items: readonly T[],
+  work: (item: T) => Promise<R>,
+  atOnce = 8,
+): Promise<R[]> {
+  const results: R[] = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await work(items[index]!);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, worker));
+  return results;
+}
+
 /**
  * Packs the events and their local pictures. An event's local path becomes the name of its
  * picture's entry; events sharing one picture share one entry. A picture that cannot be read,
  * or is no JPEG, PNG or WebP, is left out and the event keeps its path as it stands; so is a
  * picture that would make the file larger than an import takes (a file that cannot be imported
- * again would be no backup at all).
+ * again would be no backup at all). With `pictureSize`, a picture that cannot fit is never read.
  */
 export async function packBackup(input: PackInput): Promise<PackResult> {
   const events = input.events.map((e) => e.toJson());
@@ -148,22 +171,32 @@ export async function packBackup(input: PackInput): Promise<PackResult> {
     BACKUP_LIMITS.manifestBytes;
   let picturesLeftOut = 0;
   let done = 0;
-  for (const path of paths) {
-    let bytes: Uint8Array | null = null;
-    try {
-      bytes = await input.readPicture(path);
-    } catch {
-      bytes = null;
-    }
-    const kind = bytes ? pictureKind(bytes) : null;
-    const size = bytes ? bytes.length + ENTRY_OVERHEAD : 0;
-    if (bytes && kind && size > room) picturesLeftOut++;
-    else if (bytes && kind) {
-      room -= size;
-      const entry = `${BACKGROUNDS_FOLDER}${entryOf.size + 1}.${kind}`;
-      entryOf.set(path, entry);
-      // Pictures are compressed already; deflating them again costs time and saves nothing.
-      entries[entry] = [bytes, { level: 0 }];
+  const sizes = input.pictureSize
+    ? await inParallel(paths, (path) => input.pictureSize!(path).catch(() => undefined))
+    : [];
+  for (const [index, path] of paths.entries()) {
+    const size = sizes[index];
+    if (size === null) {
+      // Missing: nothing to read.
+    } else if (size && size.atLeast + ENTRY_OVERHEAD > room) {
+      picturesLeftOut++;
+    } else {
+      let bytes: Uint8Array | null = null;
+      try {
+        bytes = await input.readPicture(path);
+      } catch {
+        bytes = null;
+      }
+      const kind = bytes ? pictureKind(bytes) : null;
+      const entrySize = bytes ? bytes.length + ENTRY_OVERHEAD : 0;
+      if (bytes && kind && entrySize > room) picturesLeftOut++;
+      else if (bytes && kind) {
+        room -= entrySize;
+        const entry = `${BACKGROUNDS_FOLDER}${entryOf.size + 1}.${kind}`;
+        entryOf.set(path, entry);
+        // Pictures are compressed already; deflating them again costs time and saves nothing.
+        entries[entry] = [bytes, { level: 0 }];
+      }
     }
     input.onProgress?.(++done, paths.length);
   }
@@ -476,21 +509,12 @@ const DECODING_AT_ONCE = 4;
  */
 export async function checkPictures(read: ReadBackup, decodes: PictureCheck): Promise<ReadBackup> {
   const pictures = [...new Set(read.candidates.flatMap((c) => (c.picture ? [c.picture] : [])))];
-  const broken = new Set<PackedPicture>();
-  let next = 0;
-  const worker = async () => {
-    while (next < pictures.length) {
-      const picture = pictures[next++]!;
-      let ok = false;
-      try {
-        ok = await decodes(picture.bytes, MIME_TYPES[picture.kind]);
-      } catch {
-        ok = false;
-      }
-      if (!ok) broken.add(picture);
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(DECODING_AT_ONCE, pictures.length) }, worker));
+  const decoded = await inParallel(
+    pictures,
+    (picture) => decodes(picture.bytes, MIME_TYPES[picture.kind]).catch(() => false),
+    DECODING_AT_ONCE,
+  );
+  const broken = new Set(pictures.filter((_, i) => !decoded[i]));
   if (broken.size === 0) return read;
   const candidates = read.candidates.map((c) => {
     if (!c.picture || !broken.has(c.picture)) return c;

@@ -44,6 +44,10 @@ vi.mock('../platform/files', () => ({
       disk.files.set(`/DATA/${name}`, data);
       return `/DATA/${name}`;
     },
+    async sizeOf(path: string) {
+      const bytes = disk.files.get(path);
+      return bytes ? { atLeast: bytes.length, atMost: bytes.length } : null;
+    },
     async readBytes(path: string) {
       const bytes = disk.files.get(path);
       if (!bytes) throw new Error(`no file ${path}`);

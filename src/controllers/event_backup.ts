@@ -51,6 +51,7 @@ export async function exportEventList(
     appVersion: (await packageInfo()).version,
     now,
     readPicture: (path) => files.readBytes(path),
+    pictureSize: (path) => files.sizeOf(path),
     onProgress,
   });
   const name = backupFileName(now);
