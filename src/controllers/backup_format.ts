@@ -132,6 +132,9 @@ export interface PackResult {
   picturesLeftOut: number;
 }
 
+/** Pictures read at once while packing. */
+const READ_AHEAD = 8;
+
 /** Room kept for the zip's headers of one entry and its directory record. */
 const ENTRY_OVERHEAD = 256;
 
@@ -172,31 +175,53 @@ export async function packBackup(input: PackInput): Promise<PackResult> {
   let picturesLeftOut = 0;
   let done = 0;
   const sizes = input.pictureSize
-    ? await inParallel(paths, (path) => input.pictureSize!(path).catch(() => undefined))
+    ? await inParallel(paths, (path) => input.pictureSize!(path).catch(() => undefined), 32)
     : [];
+  // Reads run ahead of the packing for the pictures that surely fit besides those in flight.
+  const readAhead = new Map<number, Promise<Uint8Array | null>>();
+  let reserved = 0;
+  let ahead = 0;
+  const readAt = (index: number) => input.readPicture(paths[index]!).catch(() => null);
   for (const [index, path] of paths.entries()) {
     const size = sizes[index];
-    if (size === null) {
+    let reading = readAhead.get(index);
+    if (reading) {
+      readAhead.delete(index);
+      reserved -= size!.atMost + ENTRY_OVERHEAD;
+    } else if (size === null) {
       // Missing: nothing to read.
     } else if (size && size.atLeast + ENTRY_OVERHEAD > room) {
       picturesLeftOut++;
     } else {
-      let bytes: Uint8Array | null = null;
-      try {
-        bytes = await input.readPicture(path);
-      } catch {
-        bytes = null;
-      }
-      const kind = bytes ? pictureKind(bytes) : null;
-      const entrySize = bytes ? bytes.length + ENTRY_OVERHEAD : 0;
-      if (bytes && kind && entrySize > room) picturesLeftOut++;
-      else if (bytes && kind) {
-        room -= entrySize;
-        const entry = `${BACKGROUNDS_FOLDER}${entryOf.size + 1}.${kind}`;
-        entryOf.set(path, entry);
-        // Pictures are compressed already; deflating them again costs time and saves nothing.
-        entries[entry] = [bytes, { level: 0 }];
-      }
+      reading = readAt(index);
+    }
+    if (!reading) {
+      input.onProgress?.(++done, paths.length);
+      continue;
+    }
+    const current = size ? size.atMost + ENTRY_OVERHEAD : Infinity;
+    for (ahead = Math.max(ahead, index + 1); ahead < paths.length; ahead++) {
+      const next = sizes[ahead];
+      if (next === null) continue;
+      if (
+        !next ||
+        readAhead.size >= READ_AHEAD ||
+        next.atMost + ENTRY_OVERHEAD > room - reserved - current
+      )
+        break;
+      readAhead.set(ahead, readAt(ahead));
+      reserved += next.atMost + ENTRY_OVERHEAD;
+    }
+    const bytes = await reading;
+    const kind = bytes ? pictureKind(bytes) : null;
+    const entrySize = bytes ? bytes.length + ENTRY_OVERHEAD : 0;
+    if (bytes && kind && entrySize > room) picturesLeftOut++;
+    else if (bytes && kind) {
+      room -= entrySize;
+      const entry = `${BACKGROUNDS_FOLDER}${entryOf.size + 1}.${kind}`;
+      entryOf.set(path, entry);
+      // Pictures are compressed already; deflating them again costs time and saves nothing.
+      entries[entry] = [bytes, { level: 0 }];
     }
     input.onProgress?.(++done, paths.length);
   }

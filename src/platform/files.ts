@@ -58,12 +58,13 @@ async function decodeBase64(text: string): Promise<Uint8Array> {
 }
 
 async function write(directory: Directory, name: string, data: FileData): Promise<string> {
-  const payload =
-    data instanceof Uint8Array
-      ? toBase64(data)
-      : isNativeShell()
-        ? toBase64(new Uint8Array(await data.arrayBuffer()))
-        : data;
+  // The phone's bridge carries base64 text. The browser's store keeps a Blob as it is: no
+  // encoding, and a later stat or read does not load and decode a long text.
+  const payload = isNativeShell()
+    ? toBase64(data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer()))
+    : data instanceof Uint8Array
+      ? new Blob([data as BlobPart])
+      : data;
   const { uri } = await Filesystem.writeFile({
     path: name,
     data: payload,
@@ -94,9 +95,9 @@ export const files = {
   },
 
   /**
-   * Bounds of a file's size in bytes, without reading it; null when it does not exist. The
-   * browser's file store reports the length of the base64 text it keeps for most files, so
-   * there the size lies between three quarters of that length and the length itself.
+   * Bounds of a file's size in bytes, without reading it; null when it does not exist. For a
+   * file written as base64 text the browser's file store reports the text's length, so there
+   * the size lies between three quarters of the reported size and the reported size.
    */
   async sizeOf(path: string): Promise<{ atLeast: number; atMost: number } | null> {
     try {
