@@ -8,6 +8,8 @@ describe('base64 of picture files', () => {
     ['bare', (text: string) => text],
     ['behind a data: prefix', (text: string) => `data:image/jpeg;base64,${text}`],
   ])('gives back the bytes it encoded, %s', (_what, wrap) => {
-    expect(files.fromBase64(wrap(files.toBase64(bytes)))).toEqual(bytes);
+    const back = files.fromBase64(wrap(files.toBase64(bytes)));
+    // Deep equality over 70,000 elements is slow; the bytes are compared as a buffer.
+    expect(Buffer.from(back).equals(Buffer.from(bytes))).toBe(true);
   });
 });
