@@ -403,16 +403,20 @@ describe('files that cannot be imported', () => {
     expect(failure(bomb)).toBe('too_large');
   });
 
-  it('refuses a bomb of spaces in events.json that declares its size truthfully', () => {
-    // 17 MB of spaces after a valid list deflate to some 17 KB: under every file limit.
-    const bomb = zipOf({
-      'events.json': strToU8(
-        `${JSON.stringify([event().toJson()])}${' '.repeat(17 * 1024 * 1024)}`,
-      ),
-    });
-    expect(bomb.length).toBeLessThan(100 * 1024);
-    expect(failure(bomb)).toBe('too_large');
-  });
+  // Making a bomb means deflating megabytes; on a busy machine that takes longer than the default.
+  const BOMB_TIMEOUT = 60_000;
+
+  it(
+    'refuses a bomb of spaces in events.json that declares its size truthfully',
+    () => {
+      // 17 MB of spaces after a valid list deflate to some 70 KB: under every file limit.
+      const padded = `${JSON.stringify([event().toJson()])}${' '.repeat(17 * 1024 * 1024)}`;
+      const bomb = zipSync({ 'events.json': [strToU8(padded), { level: 1 }] });
+      expect(bomb.length).toBeLessThan(200 * 1024);
+      expect(failure(bomb)).toBe('too_large');
+    },
+    BOMB_TIMEOUT,
+  );
 
   it('refuses an events.json stored unpacked and larger than it declares', () => {
     const padded = `${JSON.stringify([event().toJson()])}${' '.repeat(17 * 1024 * 1024)}`;
@@ -424,18 +428,22 @@ describe('files that cannot be imported', () => {
     expect(failure(stored)).toBe('too_large');
   });
 
-  it('leaves out a picture that would inflate past 20 MB, keeping its event', () => {
-    const huge = new Uint8Array(21 * 1024 * 1024);
-    huge.set(JPEG);
-    const list = [event({ name: 'A', backgroundUri: 'backgrounds/1.jpg' }).toJson()];
-    const zip = zipOf({
-      'events.json': strToU8(JSON.stringify(list)),
-      'backgrounds/1.jpg': huge,
-    });
-    const read = readBackup(zip, ownPictures);
-    expect(read.candidates.map((c) => [c.event.name, c.picture])).toEqual([['A', undefined]]);
-    expect(read.skippedPictures).toBe(1);
-  });
+  it(
+    'leaves out a picture that would inflate past 20 MB, keeping its event',
+    () => {
+      const huge = new Uint8Array(21 * 1024 * 1024);
+      huge.set(JPEG);
+      const list = [event({ name: 'A', backgroundUri: 'backgrounds/1.jpg' }).toJson()];
+      const zip = zipSync({
+        'events.json': strToU8(JSON.stringify(list)),
+        'backgrounds/1.jpg': [huge, { level: 1 }],
+      });
+      const read = readBackup(zip, ownPictures);
+      expect(read.candidates.map((c) => [c.event.name, c.picture])).toEqual([['A', undefined]]);
+      expect(read.skippedPictures).toBe(1);
+    },
+    BOMB_TIMEOUT,
+  );
 
   it('inflates no more than an entry declares, even when it lies', () => {
     const long = `${JSON.stringify([event().toJson()])}${' '.repeat(5_000_000)}`;
