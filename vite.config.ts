@@ -33,6 +33,8 @@ const DATE_SUITES = [
   'src/widgets/use_today*.test.ts',
   'src/controllers/reminders*.test.ts',
   'src/common/local_notification*.test.ts',
+  'src/controllers/calendar_export*.test.ts',
+  'src/controllers/birthday_*.test.ts',
 ];
 
 // The default accent colour (DEFAULT_ACCENT in app_theme.ts) tints the installed app's frame.
