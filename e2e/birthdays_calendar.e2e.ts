@@ -4,9 +4,11 @@ import ICAL from 'ical.js';
 import type { Page } from '@playwright/test';
 import { lunar2solar } from '../src/common/calendar_util';
 import { expectAccessible } from './axe';
+import { openedSheet, pendingReminders, sheetsClosed, turnWheel } from './editor_helpers';
 import { row, rows, shanghaiDay, startClockAtNoon, storedEvent, yearly } from './events_helpers';
 import { expect, test } from './fixtures';
 import { openApp, readStore, storeKey, visible } from './helpers';
+import { layoutFaults } from './layout_helpers';
 
 const settingPage = (page: Page) => visible(page.getByTestId('setting-page'));
 const birthdayPage = (page: Page) => visible(page.getByTestId('birthday-page'));
@@ -78,6 +80,13 @@ test.describe('importing birthdays', () => {
     await listed.filter({ hasText: 'Carol Chen' }).getByTestId('birthday-tick').uncheck();
     await birthdayPage(page).getByTestId('birthday-reminder-dayBefore').click();
     await expect(birthdayPage(page).getByTestId('birthday-time')).toContainText('9:00');
+    await birthdayPage(page).getByTestId('birthday-time').click();
+    const sheet = await openedSheet(page);
+    const hours = sheet.locator('ion-datetime ion-picker-column').first();
+    await turnWheel(page, hours, 1);
+    await sheet.getByTestId('picker-confirm').click();
+    await sheetsClosed(page);
+    await expect(birthdayPage(page).getByTestId('birthday-time')).toContainText('10:00');
     await expect(birthdayPage(page).getByTestId('birthday-confirm')).toHaveText(
       'Add birthdays (3)',
     );
@@ -96,8 +105,15 @@ test.describe('importing birthdays', () => {
     expect(stored[3]).toMatchObject({
       isNongli: true,
       repeat: { count: 1, unit: 'RepeatUnit.Year' },
-      notification: { time: '9:0', type: 'NotifyType.Before1' },
+      notification: { time: '10:0', type: 'NotifyType.Before1' },
     });
+    // Armed at once: Anna's next birthday is 15 March, so the reminder is on the 14th at 10:00.
+    const armed = await pendingReminders(page);
+    const anna = stored[1] as { createDate: number };
+    const annaReminder = armed.find((r) => r.id === Math.trunc(anna.createDate / 1000));
+    expect(annaReminder).toBeDefined();
+    const at = new Date(Date.parse(annaReminder!.at) + 8 * 3600_000);
+    expect([at.getUTCMonth() + 1, at.getUTCDate(), at.getUTCHours()]).toEqual([3, 14, 10]);
     await page.screenshot({ path: testInfo.outputPath('birthday-done.png') });
 
     await birthdayPage(page).getByTestId('birthday-undo').click();
@@ -319,3 +335,23 @@ test.describe('exporting to a calendar', () => {
     }
   });
 });
+
+for (const locale of ['en-US', 'zh-CN']) {
+  test.describe(`the birthday preview on a narrow phone in ${locale}`, () => {
+    test.use({ locale });
+    test.beforeEach(async ({ page }) => startClockAtNoon(page));
+
+    test('fits at 320 px with its statuses, reminder choices and buttons readable', async ({
+      page,
+      platform,
+    }, testInfo) => {
+      await page.setViewportSize({ width: 320, height: 640 });
+      await openApp(page, { platform, store: { key_policy: true, key_target_days: [KEPT] } });
+      await openBirthdays(page);
+      await pickFile(page, vcard('contacts_v3.vcf'));
+      await birthdayPage(page).getByTestId('birthday-reminder-sameDay').click();
+      await page.screenshot({ path: testInfo.outputPath('birthday-320.png'), fullPage: true });
+      expect(await layoutFaults(birthdayPage(page).locator('.birthday-body'))).toEqual([]);
+    });
+  });
+}
