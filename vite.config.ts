@@ -32,7 +32,7 @@ const DATE_SUITES = [
   'src/widgets/lunar_wheels*.test.ts',
   'src/widgets/use_today*.test.ts',
   'src/controllers/reminders*.test.ts',
-  'src/common/local_notification*.test.ts',
+  'src/platform/local_notification*.test.ts',
   'src/controllers/calendar_export*.test.ts',
   'src/controllers/birthday_*.test.ts',
 ];

@@ -47,7 +47,6 @@ async function parsed(events: TargetDayBean[], now = NOW): Promise<ICAL.Componen
 }
 
 const windowStart = new Date(2026, 0, 1);
-const windowEnd = new Date(2026 + EXPLICIT_YEARS + 1, 0, 1);
 
 describe('repeat forms', () => {
   it.each([
@@ -162,18 +161,21 @@ describe('the calendar file read back by an iCalendar parser', () => {
   it('gives back every occurrence the app counts (rules in full, written dates in their window)', async () => {
     const list = events();
     const vevents = await parsed(list);
+    // Seven years are every case of a rule (leap years, month lengths); the written dates'
+    // reach to the window's end is checked apart.
+    const until = new Date(2033, 0, 1);
     vevents.forEach((vevent, i) => {
       const e = list[i]!;
-      const app = appOccurrences(e, windowEnd);
+      const app = appOccurrences(e, until);
       const form = repeatForm(e);
       if (form.kind !== 'dates') {
-        expect(calendarOccurrences(vevent, windowEnd), e.name).toEqual(app);
+        expect(calendarOccurrences(vevent, until), e.name).toEqual(app);
         return;
       }
       // Written dates start with this year; before that a calendar has only the first one,
       // DTSTART (which ical.js leaves out of an expansion that has no RRULE).
       const expected = app.filter((d, k) => k > 0 && d >= ymd(windowStart));
-      const expanded = calendarOccurrences(vevent, windowEnd).filter((d) => d !== ymd(e.date));
+      const expanded = calendarOccurrences(vevent, until).filter((d) => d !== ymd(e.date));
       expect(expanded, e.name).toEqual(expected);
     });
   });
