@@ -144,11 +144,14 @@ test.describe('importing birthdays', () => {
     await expect(rows(page)).toHaveCount(5);
   });
 
-  test('a file that is no vCard, one without birthdays and one over 10 MB are refused and change nothing', async ({
+  test('a file that is no vCard, one without birthdays and one over 10 MB are refused and change nothing (in dark mode)', async ({
     page,
     platform,
   }, testInfo) => {
-    await openApp(page, { platform, store: { key_policy: true, key_target_days: [KEPT] } });
+    await openApp(page, {
+      platform,
+      store: { key_policy: true, key_target_days: [KEPT], key_mood_mode: true },
+    });
     const before = await page.evaluate((k) => localStorage.getItem(k), storeKey('key_target_days'));
     await openBirthdays(page);
     const error = birthdayPage(page).getByTestId('birthday-error');
@@ -156,6 +159,7 @@ test.describe('importing birthdays', () => {
     await expect(error).toHaveText('This file is not a contacts file (vCard).');
     await expect(birthdayPage(page).getByTestId('birthday-preview')).toHaveCount(0);
     await page.screenshot({ path: testInfo.outputPath('birthday-refused.png') });
+    await expectAccessible(page, 'birthday import, file refused, dark');
     await pickFile(page, vcard('no_birthdays.vcf'));
     await expect(error).toHaveText('No contact in this file has a birthday.');
     await pickFile(page, {
