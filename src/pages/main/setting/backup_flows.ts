@@ -93,11 +93,17 @@ let exportingCalendar = false;
 export async function exportCalendar(): Promise<void> {
   if (exportingCalendar) return;
   exportingCalendar = true;
+  let indicator: Awaited<ReturnType<typeof progressIndicator>> | null = null;
   try {
+    // A long list with lunar events takes a moment to write out.
+    indicator = await progressIndicator().catch(() => null);
     const result = await exportCalendarFile();
+    await indicator?.close();
+    indicator = null;
     if (result.delivered) await showToast(trFill('export_calendar_done', { n: result.eventCount }));
   } catch (error) {
     debugLog('calendar export failed: ', error);
+    await indicator?.close();
     await showToast(tr('export_calendar_failed'));
   } finally {
     exportingCalendar = false;
