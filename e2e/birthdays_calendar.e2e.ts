@@ -116,9 +116,10 @@ test.describe('importing birthdays', () => {
     expect([at.getUTCMonth() + 1, at.getUTCDate(), at.getUTCHours()]).toEqual([3, 14, 10]);
     await page.screenshot({ path: testInfo.outputPath('birthday-done.png') });
 
+    await expect(birthdayPage(page).getByTestId('birthday-undo')).toHaveText('Undo import');
     await birthdayPage(page).getByTestId('birthday-undo').click();
     await expect(birthdayPage(page).getByTestId('birthday-undone')).toHaveText(
-      'The import was undone: 3 events taken out.',
+      'Import undone: 3 events taken out',
     );
     expect(await storedNames(page)).toEqual(['Kept']);
 
@@ -261,7 +262,7 @@ test.describe('in Chinese', () => {
     await expect(birthdayPage(page).getByTestId('birthday-done')).toHaveText('已添加 5 个生日');
     await birthdayPage(page).getByTestId('birthday-undo').click();
     await expect(birthdayPage(page).getByTestId('birthday-undone')).toHaveText(
-      '已撤销导入：移除了 5 个纪念日。',
+      '已撤销导入：移除了 5 个纪念日',
     );
     expect(await storedNames(page)).toEqual(['Kept']);
     await closeAll(page);

@@ -22,10 +22,10 @@ import {
   previewBirthdayFile,
   previewBirthdays,
   previewFromContacts,
-  undoBirthdayImport,
   type BirthdayPreview,
 } from './birthday_import';
 import { DataCenter } from './data_center';
+import { undoImport } from './event_backup';
 
 const NOW = new Date(2026, 11, 20, 10, 0);
 
@@ -70,17 +70,16 @@ function picked(name: string): PickedFile {
 const allNew = (p: BirthdayPreview) =>
   new Set(p.rows.filter((r) => r.status === 'new').map((r) => r.index));
 
-/** Lets the reminder queue, which arms without being awaited, run to its end. */
+/** Lets the reminder queue run to its end. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-  await vi.advanceTimersByTimeAsync(0);
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 beforeEach(() => {
   localStorage.clear();
   scheduled = [];
   cancelled = [];
-  vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
   TranslationService.setLocale('en-US');
   setPlatformForTests('android');
   setNotificationsAdapterForTests(notifications);
@@ -247,7 +246,7 @@ describe('importing from a file', () => {
     center.saveTarget(event({ name: 'Mine', date: new Date(2027, 4, 1) }));
     await settle();
 
-    expect(await undoBirthdayImport(result.undo)).toBe(result.added);
+    expect(await undoImport(result.undo)).toEqual({ ok: true, removed: result.added });
     await store.flush();
     await settle();
     expect(storedNames()).toEqual(['Kept', 'Mine']);

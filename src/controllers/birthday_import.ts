@@ -3,8 +3,7 @@
  * which contacts are new, which are here already (an event with the same name on the same month
  * and day, in the birthday's own calendar) and which have no birthday; the user unticks any and
  * picks one reminder for all. Applying goes through the event import, so the list is written
- * once and the reminders are armed as for any import; "Undo" takes exactly those events out
- * again.
+ * once, the reminders are armed and the import can be undone (`undoImport`) as any import.
  */
 import {
   NotifyBean,
@@ -25,7 +24,6 @@ import {
   LUNAR_MIN_YEAR,
 } from '../common/calendar_util';
 import { daysInMonth, makeLocalDate, roundDate } from '../common/date_util';
-import { debugLog } from '../common/debug_log';
 import { contacts, type DeviceContact } from '../platform/contacts';
 import type { PickedFile } from '../platform/backup_files';
 import {
@@ -37,7 +35,12 @@ import {
   type ContactBirthday,
 } from './birthday_format';
 import { DataCenter } from './data_center';
-import { applyImport, type ImportPreview } from './event_backup';
+import {
+  applyImport,
+  PREVIEW_NAMES,
+  type ImportPreview,
+  type UndoableImport,
+} from './event_backup';
 import { planMerge } from './import_merge';
 import { files } from '../platform/files';
 
@@ -241,12 +244,8 @@ export async function previewFromContacts(fallbackName: string): Promise<Contact
 // ---- Apply and undo.
 
 export type BirthdayImportResult =
-  { ok: true; added: number; undo: ImportUndo } | { ok: false; reason: 'picture' | 'store' };
-
-/** Takes the events of one import out again (see `undoBirthdayImport`). */
-export interface ImportUndo {
-  readonly tags: readonly string[];
-}
+  | { ok: true; added: number; undo: UndoableImport | null }
+  | { ok: false; reason: 'picture' | 'store' };
 
 /**
  * Adds the ticked new rows with the chosen reminder, through the event import: one write of the
@@ -267,7 +266,6 @@ export async function applyBirthdays(
       event.notification = reminderOf(reminder, time);
       return { event };
     });
-  const before = new Set(center.targetDays.map((e) => e.uniqueTag));
   const read = {
     source: 'json' as const,
     total: candidates.length,
@@ -284,27 +282,11 @@ export async function applyBirthdays(
     plan,
     total: candidates.length,
     added: plan.additions.length,
+    addedNames: plan.additions.slice(0, PREVIEW_NAMES).map((a) => a.event.name),
     alreadyHere: plan.alreadyHere,
     unreadable: 0,
   };
   const result = await applyImport(importPreview);
   if (!result.ok) return result;
-  const tags = center.targetDays.map((e) => e.uniqueTag).filter((tag) => !before.has(tag));
-  return { ok: true, added: result.added, undo: { tags } };
-}
-
-/**
- * Takes the imported events out again, with their reminders. Events deleted since are gone
- * already; every other event stays as it is. Answers how many were taken out.
- */
-export async function undoBirthdayImport(undo: ImportUndo): Promise<number> {
-  const center = DataCenter();
-  await center.ready;
-  let removed = 0;
-  for (const tag of undo.tags) {
-    const event = center.targetDays.find((e) => e.uniqueTag === tag);
-    if (event && center.removeTarget(event)) removed++;
-  }
-  debugLog(`birthday import undone: ${removed} events`);
-  return removed;
+  return { ok: true, added: result.added, undo: result.undo };
 }
