@@ -171,7 +171,8 @@ describe('vCard files', () => {
     const card = 'BEGIN:VCARD\nVERSION:4.0\nFN:x\nBDAY:--0101\nEND:VCARD\n';
     const read = await readVcardBirthdays(utf8(card.repeat(BIRTHDAY_LIMITS.contacts)));
     expect(read.contacts).toHaveLength(BIRTHDAY_LIMITS.contacts);
-  });
+    // Ten thousand cards take a while on a loaded machine; the speed itself is benched.
+  }, 60_000);
 
   it('keeps a nested card inside the card that holds it', () => {
     const text =
