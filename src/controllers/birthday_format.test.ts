@@ -132,6 +132,28 @@ describe('vCard files', () => {
     expect(read.unreadable).toBe(1);
   });
 
+  it.each([
+    ['UTF-8 with a byte order mark', (t: string) => utf8(`\uFEFF${t}`)],
+    [
+      'UTF-16LE with a byte order mark',
+      (t: string) => {
+        const bytes = new Uint8Array(2 + t.length * 2);
+        bytes.set([0xff, 0xfe]);
+        for (let i = 0; i < t.length; i++) {
+          bytes[2 + 2 * i] = t.charCodeAt(i) & 0xff;
+          bytes[3 + 2 * i] = t.charCodeAt(i) >> 8;
+        }
+        return bytes;
+      },
+    ],
+  ])('reads a file in %s', async (_what, encode) => {
+    const text = 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:王小明\r\nBDAY:1990-01-02\r\nEND:VCARD\r\n';
+    const { contacts } = await readVcardBirthdays(encode(text));
+    expect(contacts).toEqual([
+      { name: '王小明', birthday: { calendar: 'gregorian', year: 1990, month: 1, day: 2 } },
+    ]);
+  });
+
   it('prefers the lunar birthday when a card has both', async () => {
     const text =
       'BEGIN:VCARD\nVERSION:3.0\nFN:Both\nBDAY:1990-09-04\nX-ALTBDAY;CALSCALE=chinese:1990-07-15\nEND:VCARD\n';

@@ -285,8 +285,15 @@ function readCard(parse: IcalParse, card: string): ContactBirthday | null {
   return birthday ? { name, birthday } : { name };
 }
 
+/** UTF-8 as vCard 4.0 requires; UTF-16 with its byte order mark, as some desktop apps write. */
 function decodeText(bytes: Uint8Array): string {
-  const text = new TextDecoder('utf-8').decode(bytes);
+  const encoding =
+    bytes[0] === 0xff && bytes[1] === 0xfe
+      ? 'utf-16le'
+      : bytes[0] === 0xfe && bytes[1] === 0xff
+        ? 'utf-16be'
+        : 'utf-8';
+  const text = new TextDecoder(encoding).decode(bytes);
   return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
