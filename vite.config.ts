@@ -33,6 +33,9 @@ const DATE_SUITES = [
   'src/widgets/use_today*.test.ts',
   'src/controllers/reminders*.test.ts',
   'src/platform/local_notification*.test.ts',
+  'src/platform/web_notifications*.test.ts',
+  'src/controllers/calendar_export*.test.ts',
+  'src/controllers/birthday_import*.test.ts',
 ];
 
 /**
