@@ -24,6 +24,7 @@ import { currentPlatform } from './platform/platform';
 import { store } from './platform/store';
 import { registerAppServiceWorker } from './platform/service_worker';
 import { lockPortrait } from './platform/system_ui';
+import { afterFirstScreen } from './pages/main/first_screen';
 import { createAppRouter, loadMainPage } from './routes/app_pages';
 import { setAppRouter } from './routes/route_names';
 import { startApp } from './startup';
@@ -65,7 +66,9 @@ void startApp({
   },
   log: debugLog,
 }).then(async () => {
-  // Offline starts and the quiet update offer come after the first screen.
+  // Offline starts and the quiet update offer come after the first screen, once it is painted
+  // (its code is no part of what the first screen waits for).
+  await afterFirstScreen();
   await registerAppServiceWorker(async (applyUpdate) => {
     const { offerUpdate, toastUpdateView } = await import('./ui/update_offer');
     offerUpdate(applyUpdate, toastUpdateView);
