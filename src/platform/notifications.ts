@@ -10,6 +10,7 @@ import {
   type ScheduleResult,
   type SettingsPermissionStatus,
 } from '@capacitor/local-notifications';
+import { nextTimeOfDay } from '../common/date_util';
 import { debugLog } from '../common/debug_log';
 import { exposeForTests } from '../common/test_hooks';
 import { currentPlatform, isNativeShell } from './platform';
@@ -22,8 +23,13 @@ export interface ReminderRequest {
   readonly body: string;
   /** The first (or only) instant at which it fires. */
   readonly at: Date;
-  /** Fires again every day at the time of day of `at`. */
+  /** Fires again every day at the time of day of `at` (or `dailyTime`). */
   readonly repeatDaily: boolean;
+  /**
+   * A daily reminder's time of day, when `at` is not at it: on a day whose clocks skip that
+   * time, `at` is the first instant after the gap.
+   */
+  readonly dailyTime?: { readonly hour: number; readonly minute: number };
   /** Armed without the user's doing (re-arming at start): the platform must not ask anything. */
   readonly quiet?: boolean;
 }
@@ -75,19 +81,12 @@ export const IOS_PENDING_LIMIT = 64;
  */
 export function scheduleOf(request: ReminderRequest): Schedule {
   return request.repeatDaily
-    ? {
-        on: { hour: request.at.getHours(), minute: request.at.getMinutes(), second: 0 },
-        allowWhileIdle: true,
-      }
+    ? { on: { ...dailyTimeOf(request), second: 0 }, allowWhileIdle: true }
     : { at: request.at, allowWhileIdle: true };
 }
 
-/** The next local instant at `hour`:`minute` after now. */
-function nextTimeOfDay(hour: number, minute: number): Date {
-  const now = new Date();
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute);
-  if (today.getTime() > now.getTime()) return today;
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, hour, minute);
+function dailyTimeOf(request: ReminderRequest): { hour: number; minute: number } {
+  return request.dailyTime ?? { hour: request.at.getHours(), minute: request.at.getMinutes() };
 }
 
 /** The Android and iOS service, through the plugin. */
@@ -155,7 +154,7 @@ export function createNativeNotifications(
           title: n.title,
           body: n.body,
           at: daily
-            ? nextTimeOfDay(on.hour!, on.minute!)
+            ? nextTimeOfDay(on.hour!, on.minute!, new Date())
             : n.schedule?.at
               ? new Date(n.schedule.at)
               : new Date(NaN),
@@ -168,7 +167,6 @@ export function createNativeNotifications(
 
 // Browsers cap timers at about 24.8 days; longer waits are re-armed in steps.
 const MAX_TIMER_MS = 2 ** 31 - 1;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Browser implementation: keeps reminders in memory and shows them with the Notification API. */
 export function createWebNotifications(): NotificationsAdapter {
@@ -201,9 +199,9 @@ export function createWebNotifications(): NotificationsAdapter {
         if (wait > MAX_TIMER_MS) return arm(request, at);
         void show(request);
         if (request.repeatDaily) {
-          const next = new Date(at);
-          next.setDate(next.getDate() + 1);
-          arm(request, next);
+          // The next day at the same time of day (after a gap that skipped it, at its end).
+          const { hour, minute } = dailyTimeOf(request);
+          arm(request, nextTimeOfDay(hour, minute, new Date(Math.max(Date.now(), at.getTime()))));
         } else {
           pending.delete(request.id);
         }
@@ -222,8 +220,10 @@ export function createWebNotifications(): NotificationsAdapter {
       const old = pending.get(request.id);
       if (old) clearTimeout(old.timer);
       let at = request.at;
-      while (request.repeatDaily && at.getTime() <= Date.now())
-        at = new Date(at.getTime() + DAY_MS);
+      if (request.repeatDaily && at.getTime() <= Date.now()) {
+        const { hour, minute } = dailyTimeOf(request);
+        at = nextTimeOfDay(hour, minute, new Date());
+      }
       arm(request, at);
     },
     async cancel(id) {
