@@ -8,7 +8,7 @@
 import { NotifyType, type TargetDayBean, type TimeOfDay } from '../beans/target_day_bean';
 import { debugLog } from '../common/debug_log';
 import { addCalendarDays, nextTimeOfDay, roundDate } from '../common/date_util';
-import { LocalNotification } from '../common/local_notification';
+import { LocalNotification } from '../platform/local_notification';
 import { exposeForTests } from '../common/test_hooks';
 
 /** A reminder as it is about to be handed to the notification service. */

@@ -8,7 +8,7 @@ import { AppTheme } from '../../app_theme';
 import type { TargetDayBean } from '../../beans/target_day_bean';
 import type { VersionBean } from '../../beans/version_bean';
 import { debugLog } from '../../common/debug_log';
-import { LocalNotification } from '../../common/local_notification';
+import { LocalNotification } from '../../platform/local_notification';
 import { DataCenter } from '../../controllers/data_center';
 import type { ResponseInterceptor } from '../../controllers/http_controller';
 import { rescheduleAll } from '../../controllers/reminders';

@@ -8,10 +8,7 @@ import { NotifyType } from '../beans/target_day_bean';
 import { event, remind, yearly } from '../beans/test_factories';
 import { reminderId, rescheduleAll, scheduleEventReminder } from '../controllers/reminders';
 import { TranslationService } from '../lang/translation_service';
-import {
-  createNativeNotifications,
-  setNotificationsAdapterForTests,
-} from '../platform/notifications';
+import { createNativeNotifications, setNotificationsAdapterForTests } from './notifications';
 import {
   createLocalNotificationsDouble,
   type DoublePlatform,
