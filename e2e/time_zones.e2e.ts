@@ -11,7 +11,7 @@ const shanghai = (text: string) => Date.parse(`${text}T00:00:00+08:00`);
 
 /** The events of the probe as the older stored form keeps them: instants of Shanghai midnight. */
 function homeStore() {
-  return [
+  return olderForm([
     storedEvent('Flight', shanghai('2026-07-01'), {
       notification: { time: '9:0', type: 'NotifyType.SameDay' },
     }),
@@ -19,7 +19,12 @@ function homeStore() {
     storedEvent('Rent', shanghai('2026-01-31'), { repeat: { count: 1, unit: 'RepeatUnit.Month' } }),
     // Lunar new year 2026 (lunar 2026-1-1) is 17 February 2026.
     storedEvent('Spring Festival', shanghai('2026-02-17'), { ...yearly, isNongli: true }),
-  ];
+  ]);
+}
+
+/** Without the calendar day, as every version before it wrote the list. */
+function olderForm<T extends { day?: string }>(events: T[]): Omit<T, 'day'>[] {
+  return events.map(({ day: _day, ...older }) => older);
 }
 
 /** What each row shows, top to bottom. */
@@ -243,7 +248,7 @@ test.describe('a phone that travels', () => {
     platform,
   }) => {
     const events = [
-      ...homeStore().slice(0, 1),
+      homeStore()[0]!,
       storedEvent('Water the plants', shanghai('2026-07-01'), {
         notification: { time: '8:15', type: 'NotifyType.EveryDay' },
       }),
