@@ -20,6 +20,7 @@ import { store } from '../platform/store';
 import { widgetFeedSettled } from '../platform/widget_feed';
 import { buildBigDays, bigDayDate } from '../widgets/big_days';
 import { DataCenter, type DataCenterImpl } from './data_center';
+import { applyImport, previewBytes } from './event_backup';
 import { rescheduleAll } from './reminders';
 
 const HOME = 'Asia/Shanghai';
@@ -251,6 +252,34 @@ describe('the calendar day against the stored instant', () => {
     expect(bean.day).toBe('2026-07-01');
     bean.stampDate();
     expect(bean.toJson()).toMatchObject({ date: Date.UTC(2026, 6, 1, 4), day: '2026-07-01' });
+  });
+});
+
+describe('export, import and restore', () => {
+  const fileOf = (objects: unknown[]) => new TextEncoder().encode(JSON.stringify(objects));
+
+  it.each([
+    ['carries the calendar day of a file written at home', true, '2026-07-01'],
+    [
+      'stamps a file of the older form with the day of its instant in the zone of the import',
+      false,
+      '2026-06-30',
+    ],
+  ])('%s', async (_what, withDay, day) => {
+    travelTo(HOME);
+    const file = fileOf(
+      homeEvents()
+        .slice(0, 1)
+        .map((e) => (withDay ? e.toJson() : olderForm(e))),
+    );
+    travelTo('America/New_York');
+    const dc = await start();
+    const preview = await previewBytes(file);
+    expect(await applyImport(preview)).toEqual({ ok: true, added: 1 });
+    await store.flush();
+    const imported = dc.targetDays.find((e) => e.name === 'flight')!;
+    expect(imported.day).toBe(day);
+    expect(storedList().find((e) => e['name'] === 'flight')).toMatchObject({ day });
   });
 });
 
