@@ -21,7 +21,7 @@ import { widgetFeedSettled } from '../platform/widget_feed';
 import { buildBigDays, bigDayDate } from '../widgets/big_days';
 import { DataCenter, type DataCenterImpl } from './data_center';
 import { applyImport, previewBytes } from './event_backup';
-import { rescheduleAll } from './reminders';
+import { rearmFrom, rescheduleAll } from './reminders';
 
 const HOME = 'Asia/Shanghai';
 const zone = process.env.TZ;
@@ -275,7 +275,7 @@ describe('export, import and restore', () => {
     travelTo('America/New_York');
     const dc = await start();
     const preview = await previewBytes(file);
-    expect(await applyImport(preview)).toEqual({ ok: true, added: 1 });
+    expect(await applyImport(preview)).toMatchObject({ ok: true, added: 1 });
     await store.flush();
     const imported = dc.targetDays.find((e) => e.name === 'flight')!;
     expect(imported.day).toBe(day);
@@ -310,7 +310,8 @@ describe('reminders after a change of zone', () => {
       date: new Date(2026, 6, 1),
       notification: remind(NotifyType.EveryDay, { hour: 8, minute: 15 }),
     });
-    await rescheduleAll([oneOff, daily]);
+    const unbind = rearmFrom([oneOff, daily]);
+    await rescheduleAll();
     const firing = () =>
       [...service.pending.values()].map((r) => [r.at.getHours(), r.at.getMinutes(), r.title]);
     expect(firing()).toEqual([
@@ -320,7 +321,8 @@ describe('reminders after a change of zone', () => {
     // 09:00 in Shanghai is 21:00 the evening before in New York, until re-armed.
     travelTo('America/New_York');
     expect(service.pending.get(oneOff.notificationId)!.at.getHours()).toBe(21);
-    await rescheduleAll([oneOff, daily]);
+    await rescheduleAll();
+    unbind();
     expect(firing()).toEqual([
       [9, 0, ' flight already 0 Day'],
       [8, 15, ' water has 15 Day'],

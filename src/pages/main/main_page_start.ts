@@ -1,8 +1,8 @@
 /**
  * What the main page does once when it starts: apply the stored dark mode after its first
- * frame, check the session token, hook the backend's "needLogin" answer, run the version check
- * and re-arm the reminders (again whenever the time zone changes). Nothing here is waited for by
- * the page.
+ * frame, check the session token, hook the backend's "needLogin" answer, run the version check,
+ * re-arm the reminders (again whenever the time zone changes) and tell about stored events that
+ * damage left out. Nothing here is waited for by the page.
  */
 import { AppTheme } from '../../app_theme';
 import type { TargetDayBean } from '../../beans/target_day_bean';
@@ -16,6 +16,8 @@ import { mayOfferUpgrade } from '../../controllers/version_offer';
 import { currentPlatform, type AppPlatform } from '../../platform/platform';
 import { navigateTo } from '../../routes/route_names';
 import { onTimeZoneChange } from '../../widgets/use_today';
+import { tr } from '../../lang/translation_service';
+import { showToast } from '../../ui/overlays';
 import { afterFirstScreen } from './first_screen';
 
 /** The parts of the app the start steps use; tests hand in doubles. */
@@ -30,6 +32,8 @@ export interface MainPageStartDeps {
     readonly moodMode: { readonly value: boolean };
     readonly versionBean: VersionBean | undefined;
     readonly targetDays: readonly TargetDayBean[];
+    /** Damage in the stored list left events out at start. */
+    readonly leftOutAtStart: boolean;
   };
   readonly changeTheme: (isDark: boolean) => void;
   readonly checkToken: () => Promise<void>;
@@ -38,12 +42,14 @@ export interface MainPageStartDeps {
   readonly runVersionCheck: () => Promise<boolean | undefined>;
   /** Opens the upgrade dialog. */
   readonly showUpgrade: () => Promise<void> | void;
-  /** Re-arms every event's reminder. */
+  /** Re-arms every event's reminder (the data center's whole list). */
   readonly rescheduleAll: typeof rescheduleAll;
   /** Subscribes to changes of the device's time zone; returns the unsubscribe function. */
   readonly onTimeZoneChange: (listener: () => void) => () => void;
   /** Reads the device's zone again for the notification service. */
   readonly refreshTimeZone: () => Promise<void>;
+  /** Tells the user that stored events were left out, offering the automatic backups. */
+  readonly tellLeftOut: () => void | Promise<void>;
 }
 
 function nextFrame(): Promise<void> {
@@ -87,6 +93,15 @@ export const defaultMainPageStartDeps: MainPageStartDeps = {
   rescheduleAll,
   onTimeZoneChange,
   refreshTimeZone: () => LocalNotification._configureLocalTimeZone(),
+  tellLeftOut: () =>
+    showToast(tr('store_damaged'), {
+      label: tr('store_damaged_open'),
+      // The import screen and the backup reader load only when asked for.
+      run: () =>
+        void import('./setting/backup_flows')
+          .then(({ openImport }) => openImport({ showBackups: true }))
+          .catch(logFailure('opening the backups')),
+    }),
 };
 
 // One subscription per zone source, however often the page starts.
@@ -150,10 +165,16 @@ export function mainPageStart(
   // when the browser is idle, so that re-arming a long list does not hold back its first paint.
   const reminders = dc.ready
     .then(() => deps.whenIdle())
-    .then(() => deps.rescheduleAll(dc.targetDays))
+    .then(() => deps.rescheduleAll())
     .catch(logFailure('reminders'));
 
-  // 5. A one-off reminder is an instant: armed for 09:00 in Shanghai it would fire at 21:00 in
+  // 5. Once per start, when damage in the stored list left events out: the original text is in
+  // the automatic backups, and the toast leads there.
+  const damage = dc.ready
+    .then(() => (dc.leftOutAtStart ? deps.tellLeftOut() : undefined))
+    .catch(logFailure('damage notice'));
+
+  // 6. A one-off reminder is an instant: armed for 09:00 in Shanghai it would fire at 21:00 in
   // New York. After a change of zone every reminder is armed again for its local time of day
   // in the new zone (and a daily one, on Android, from its next time there).
   if (!watchingZones.has(deps.onTimeZoneChange)) {
@@ -162,11 +183,8 @@ export function mainPageStart(
       debugLog('time zone changed: re-arming the reminders');
       void dc.ready
         .then(() => begin('time zone', () => deps.refreshTimeZone()))
-        .then(() =>
-          begin('reminders after a zone change', () => deps.rescheduleAll(dc.targetDays)),
-        );
+        .then(() => begin('reminders after a zone change', () => deps.rescheduleAll()));
     });
   }
-
-  return Promise.all([theme, token, version, reminders]).then(() => undefined);
+  return Promise.all([theme, token, version, reminders, damage]).then(() => undefined);
 }
