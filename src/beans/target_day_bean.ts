@@ -90,6 +90,9 @@ export interface TargetDayInit {
   opacity?: number;
 }
 
+/** Each event's last `date` answer (kept apart, so that it is no field of the record). */
+const midnights = new WeakMap<TargetDayBean, Date>();
+
 export class TargetDayBean {
   name: string;
   /** The calendar day of the event: what every date rule reads. */
@@ -180,9 +183,26 @@ export class TargetDayBean {
     return json;
   }
 
-  /** The event's date: local midnight of its calendar day in the zone the phone is in now. */
+  /**
+   * The event's date: local midnight of its calendar day in the zone the phone is in now. The
+   * last answer is kept while it still reads as that midnight here (after a change of zone it
+   * does not, and is built again); callers never change a date in place.
+   */
   get date(): Date {
-    return midnightOf(this.calendarDay);
+    const day = this.calendarDay;
+    const kept = midnights.get(this);
+    if (
+      kept !== undefined &&
+      kept.getDate() === day.day &&
+      kept.getMonth() === day.month - 1 &&
+      kept.getFullYear() === day.year &&
+      kept.getHours() === 0 &&
+      kept.getMinutes() === 0
+    )
+      return kept;
+    const midnight = midnightOf(day);
+    midnights.set(this, midnight);
+    return midnight;
   }
 
   /** Sets the calendar day to the local day of `d` (its time of day is not kept). */
