@@ -1,5 +1,5 @@
 /**
- * `npx vitest bench --run bench/calendar_day.bench.ts`: what reading an event's date from its
+ * `npm run bench:days`: what reading an event's date from its
  * calendar day costs the rules a list draws with. Each iteration computes the day count, the
  * passed flag and the next occurrence of 10,000 events (a third yearly, a seventh lunar, as in
  * the list bench) as of one "now":
