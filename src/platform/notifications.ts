@@ -208,7 +208,8 @@ export function createWebNotifications(): NotificationsAdapter {
       },
       Math.max(0, Math.min(wait, MAX_TIMER_MS)),
     );
-    pending.set(request.id, { request, timer });
+    // Pending answers with the next firing, as the native services do.
+    pending.set(request.id, { request: { ...request, at }, timer });
   };
 
   return {
