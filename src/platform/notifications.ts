@@ -168,11 +168,21 @@ export function createNativeNotifications(
 // Browsers cap timers at about 24.8 days; longer waits are re-armed in steps.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
+/**
+ * The next firing of a daily reminder after now, and after `at` itself: at its time of day, or
+ * on a day whose clocks skip that time, at the end of the gap.
+ */
+const nextDailyAfterNow = (request: ReminderRequest, at: Date) => {
+  const { hour, minute } = dailyTimeOf(request);
+  return nextTimeOfDay(hour, minute, new Date(Math.max(Date.now(), at.getTime())));
+};
+
 /** Browser implementation: keeps reminders in memory and shows them with the Notification API. */
 export function createWebNotifications(): NotificationsAdapter {
+  // `at` is the instant the timer waits for.
   const pending = new Map<
     number,
-    { request: ReminderRequest; timer: ReturnType<typeof setTimeout> }
+    { request: ReminderRequest; at: Date; timer: ReturnType<typeof setTimeout> }
   >();
 
   const show = async (request: ReminderRequest) => {
@@ -198,18 +208,14 @@ export function createWebNotifications(): NotificationsAdapter {
       () => {
         if (wait > MAX_TIMER_MS) return arm(request, at);
         void show(request);
-        if (request.repeatDaily) {
-          // The next day at the same time of day (after a gap that skipped it, at its end).
-          const { hour, minute } = dailyTimeOf(request);
-          arm(request, nextTimeOfDay(hour, minute, new Date(Math.max(Date.now(), at.getTime()))));
-        } else {
-          pending.delete(request.id);
-        }
+        // From now, not from `at`: a computer that slept through several days fires a timer
+        // late once, and the days it missed are not shown all at once on waking.
+        if (request.repeatDaily) arm(request, nextDailyAfterNow(request, at));
+        else pending.delete(request.id);
       },
       Math.max(0, Math.min(wait, MAX_TIMER_MS)),
     );
-    // Pending answers with the next firing, as the native services do.
-    pending.set(request.id, { request: { ...request, at }, timer });
+    pending.set(request.id, { request, at, timer });
   };
 
   return {
@@ -220,12 +226,8 @@ export function createWebNotifications(): NotificationsAdapter {
       }
       const old = pending.get(request.id);
       if (old) clearTimeout(old.timer);
-      let at = request.at;
-      if (request.repeatDaily && at.getTime() <= Date.now()) {
-        const { hour, minute } = dailyTimeOf(request);
-        at = nextTimeOfDay(hour, minute, new Date());
-      }
-      arm(request, at);
+      const late = request.repeatDaily && request.at.getTime() <= Date.now();
+      arm(request, late ? nextDailyAfterNow(request, request.at) : request.at);
     },
     async cancel(id) {
       const old = pending.get(id);
@@ -243,8 +245,11 @@ export function createWebNotifications(): NotificationsAdapter {
       }
     },
     async pending() {
-      // How a reminder was armed is no part of what is pending.
-      return [...pending.values()].map(({ request: { quiet: _quiet, ...request } }) => request);
+      // How a reminder was armed is no part of what is pending; `at` is its next firing.
+      return [...pending.values()].map(({ request: { quiet: _quiet, ...request }, at }) => ({
+        ...request,
+        at,
+      }));
     },
   };
 }
