@@ -27,12 +27,18 @@ export async function startClockAtNoon(page: Page): Promise<void> {
 
 let created = 1_700_000_000_000;
 
+/** The calendar day ("YYYY-MM-DD") of an instant in Shanghai, as the app stores it. */
+export function shanghaiDayText(ms: number): string {
+  return new Date(ms + ZONE_OFFSET_MS).toISOString().slice(0, 10);
+}
+
 /** An event as the app stores it; each gets its own creation instant. */
 export function storedEvent(name: string, date: number, extra: Record<string, unknown> = {}) {
   created += 7_000;
   return {
     name,
     date,
+    day: shanghaiDayText(date),
     clazz: null,
     sort: null,
     isNongli: null,

@@ -3,7 +3,7 @@
  * ("YYYY-MM-DD" for a date, "HH:mm" for a time of day).
  */
 import type { TimeOfDay } from '../beans/target_day_bean';
-import { dateTimeFormatter, daysInMonth, makeLocalDate } from '../common/date_util';
+import { daysInMonth, makeLocalDate, utcFormatter } from '../common/date_util';
 import { windowAround } from './moving_window';
 
 const pad = (n: number, width: number) => String(Math.trunc(Math.abs(n))).padStart(width, '0');
@@ -41,13 +41,14 @@ export function parseIsoTime(text: unknown): TimeOfDay | null {
 
 /** The time of day in 24-hour form for a locale, such as 08:00. */
 export function formatTime24(time: TimeOfDay, localeTag: string): string {
-  const at = new Date(2000, 0, 1, time.hour, time.minute);
+  // A time of day, not an instant: written in UTC, where no zone or daylight saving moves it.
+  const at = new Date(Date.UTC(2000, 0, 1, time.hour, time.minute));
   const options: Intl.DateTimeFormatOptions = {
     hour: '2-digit',
     minute: '2-digit',
     hourCycle: 'h23',
   };
-  return dateTimeFormatter(localeTag, options).format(at);
+  return utcFormatter(localeTag, options).format(at);
 }
 
 /** Years on each side of the selection that the Gregorian year wheel holds. */

@@ -64,3 +64,23 @@ describe('events read as one sentence', () => {
     expect(headlineSentence(lunar, TODAY)).toMatch(/^Mum, \d+ days remaining, \S+\(\d{4}\) /);
   });
 });
+
+describe('kept formatters after the phone changes zone', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it('still read the local calendar day and time of day', async () => {
+    const { spokenDate } = await import('./spoken_text');
+    const { formatTime24 } = await import('./datetime_values');
+    process.env.TZ = 'America/Los_Angeles';
+    const day = new Date(2026, 11, 21);
+    expect(spokenDate(day, 'en-US')).toBe('Monday, December 21, 2026');
+    expect(formatTime24({ hour: 8, minute: 5 }, 'en-US')).toBe('08:05');
+    // Far east: a formatter kept in Los Angeles's zone would read the day before.
+    process.env.TZ = 'Asia/Shanghai';
+    expect(spokenDate(new Date(2026, 11, 21), 'en-US')).toBe('Monday, December 21, 2026');
+    expect(formatTime24({ hour: 8, minute: 5 }, 'en-US')).toBe('08:05');
+  });
+});

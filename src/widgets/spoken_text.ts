@@ -1,5 +1,5 @@
 import type { TargetDayBean } from '../beans/target_day_bean';
-import { dateTimeFormatter } from '../common/date_util';
+import { utcFormatter, utcNoonOf } from '../common/date_util';
 import { TranslationService, trFill, type TranslationKey } from '../lang/translation_service';
 
 const SPOKEN: Intl.DateTimeFormatOptions = {
@@ -12,7 +12,8 @@ const SPOKEN: Intl.DateTimeFormatOptions = {
 /** A date as a screen reader should say it: weekday, day, month and year written out. */
 export function spokenDate(date: Date, localeTag = TranslationService.localeTag): string {
   if (Number.isNaN(date.getTime())) return '';
-  return dateTimeFormatter(localeTag, SPOKEN).format(date);
+  // The local calendar day, read in UTC, so that a kept formatter never carries an old zone.
+  return utcFormatter(localeTag, SPOKEN).format(utcNoonOf(date));
 }
 
 /**
