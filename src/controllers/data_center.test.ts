@@ -626,7 +626,9 @@ describe('picked background copies', () => {
     });
   });
   afterEach(() => setBackgroundFileStoreForTests(null));
+  // The main page asks for the sweep once its first screen is painted.
   const settled = async () => {
+    await DataCenter().sweepBackgroundsOnce();
     await settle();
     await new Promise((resolve) => setTimeout(resolve, 0));
   };

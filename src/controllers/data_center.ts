@@ -154,6 +154,8 @@ export class DataCenterImpl {
   private readonly scope: EffectScope = effectScope(true);
   /** A failed save was seen and its toast is about to show (one toast per save). */
   private tellingWriteFailed = false;
+  /** The unused pictures have been swept this session. */
+  private swept = false;
   /** True once the stored list was read whole, so the events name every picture in use. */
   private backgroundsKnown = false;
   /** Picture paths that backups of the stored list name (a restore may bring them back). */
@@ -367,10 +369,21 @@ export class DataCenterImpl {
       );
     });
     exposeForTests('dataCenter', this);
-    if (this.backgroundsKnown) void this.sweepBackgrounds();
   }
 
-  /** Once per start: deletes picked pictures that neither an event nor a backup names. */
+  /**
+   * Once per start: deletes picked pictures that neither an event nor a backup names. The main
+   * page asks for it once its first screen is painted (clean-up has no business before it, and
+   * the file access it needs would be fetched ahead of the first screen). Nothing happens before
+   * the list is read, nor in a session whose stored list was damaged.
+   */
+  async sweepBackgroundsOnce(): Promise<void> {
+    await this.ready;
+    if (this.swept || !this.backgroundsKnown || this.disposed) return;
+    this.swept = true;
+    await this.sweepBackgrounds();
+  }
+
   private async sweepBackgrounds(): Promise<void> {
     const started = Date.now();
     // Backups whose text could not be read whole: a file named anywhere in them is kept.
