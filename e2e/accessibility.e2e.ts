@@ -12,6 +12,7 @@ import {
 import { searchFor, tiles, viewerReady } from './gallery_helpers';
 import { openApp, visible } from './helpers';
 import { back, openSettings } from './settings_helpers';
+import { FAKE } from './ports';
 
 const THEMES = [
   { name: 'light', store: {} },
@@ -93,7 +94,7 @@ for (const theme of THEMES) {
     }) => {
       await startClockAtNoon(page);
       const trip = storedEvent('Trip', shanghaiDay(30), {
-        backgroundUri: 'http://127.0.0.1:4190/unsplash-web/none.jpg',
+        backgroundUri: `${FAKE}/unsplash-web/none.jpg`,
       });
       await openWithEvents(page, platform, [trip], theme.store);
       await openDetail(page, 'Trip');

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { FAKE_PORT } from './ports';
 
 export interface AppOptions {
   /** The platform the app runs as (the test build honours the override). */
@@ -16,7 +17,7 @@ export const test = base.extend<AppOptions>({
       (route) => route.abort('blockedbyclient'),
     );
     // The static host (the privacy policy) is asked for over https; the fake serves plain http.
-    await page.route('https://127.0.0.1:4190/**', async (route) => {
+    await page.route(`https://127.0.0.1:${FAKE_PORT}/**`, async (route) => {
       const url = route
         .request()
         .url()
