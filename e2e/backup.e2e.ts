@@ -115,7 +115,7 @@ test.describe('exporting and importing the events', () => {
     );
     await importPage(page).getByTestId('import-confirm').click();
     await expect(importPage(page)).toHaveCount(0);
-    await expect(toast(page)).toContainText('Events imported: 3');
+    await expect(toast(page)).toContainText('3 events imported');
     await closeImportAndSettings(page);
     for (const name of ['Beach', 'Birthday', 'Trip']) await expect(row(page, name)).toHaveCount(1);
     await expect(rows(page)).toHaveCount(4);
@@ -187,7 +187,7 @@ test.describe('exporting and importing the events', () => {
     await openImportPage(page);
     const backup = importPage(page).getByTestId('import-backup');
     await expect(backup).toHaveCount(1);
-    await expect(backup).toContainText('Readable events: 1');
+    await expect(backup).toContainText('1 readable event');
     await expect(backup).toContainText('2025');
     await backup.click();
     await expect(importPage(page).getByTestId('import-preview')).toHaveText(
