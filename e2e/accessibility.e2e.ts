@@ -48,6 +48,9 @@ for (const theme of THEMES) {
     });
 
     test('editor and each of its pickers and sheets', async ({ page, platform }) => {
+      // Eight screens, each opened, checked by axe and closed: more than a minute on a busy
+      // machine.
+      test.slow();
       await start(page, platform, theme.store);
       await openEditor(page);
       await expectAccessible(page, 'editor');
