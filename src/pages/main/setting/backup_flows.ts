@@ -35,12 +35,15 @@ export async function exportEvents(): Promise<void> {
   if (exporting) return;
   exporting = true;
   let indicator: Awaited<ReturnType<typeof progressIndicator>> | null = null;
+  // The packing starts at once; the indicator shows its progress from when it is up.
+  const showing = progressIndicator()
+    .then((shown) => (indicator = shown))
+    .catch(() => null);
   try {
-    indicator = await progressIndicator().catch(() => null);
     const result = await exportEventList((done, total) =>
       indicator?.say(trFill('export_packing', { done, total })),
     );
-    await indicator?.close();
+    await (await showing)?.close();
     indicator = null;
     if (!result.delivered) return;
     const done = trFill('export_done', { n: result.eventCount });
@@ -51,7 +54,7 @@ export async function exportEvents(): Promise<void> {
     );
   } catch (error) {
     debugLog('export failed: ', error);
-    await indicator?.close();
+    await (await showing)?.close();
     await showToast(tr('export_failed'));
   } finally {
     exporting = false;
