@@ -55,6 +55,24 @@ describe('merging imported events', () => {
       () => fromFile(birthday, (e) => (e.createDate = new Date(5_000))),
       'here',
     ],
+    [
+      'the same content under another tag, at another time of its day',
+      () =>
+        fromFile(birthday, (e) => {
+          e.createDate = new Date(5_000);
+          e.date.setHours(17, 30);
+        }),
+      'here',
+    ],
+    [
+      'the same content under another tag, on the next day',
+      () =>
+        fromFile(birthday, (e) => {
+          e.createDate = new Date(5_000);
+          e.date.setDate(e.date.getDate() + 1);
+        }),
+      'same tag',
+    ],
     ['a renamed event', () => fromFile(birthday, (e) => (e.name = 'Mum')), 'new tag'],
     [
       'another picture under the same tag',
