@@ -4,6 +4,7 @@ import { event, yearly } from '../beans/test_factories';
 import type { BackupCandidate, PackedPicture } from './backup_format';
 import { mergedList, planMerge } from './import_merge';
 
+const HOUR = 3_600_000;
 const NOW = Date.UTC(2026, 11, 20, 10, 0, 0, 500);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 1]);
 const OTHER_JPEG = new Uint8Array([0xff, 0xd8, 0xff, 2]);
@@ -45,7 +46,7 @@ describe('merging imported events', () => {
     ],
     [
       'the same event at another time of its day',
-      () => fromFile(birthday, (e) => e.date.setHours(5)),
+      () => fromFile(birthday, (e) => (e.storedDate += 5 * HOUR)),
       'here',
     ],
     ['the same picture carried in the file', () => fromFile(beach, () => {}, packed(JPEG)), 'here'],
@@ -60,7 +61,7 @@ describe('merging imported events', () => {
       () =>
         fromFile(birthday, (e) => {
           e.createDate = new Date(5_000);
-          e.date.setHours(17, 30);
+          e.storedDate += 17.5 * HOUR;
         }),
       'here',
     ],
@@ -69,7 +70,8 @@ describe('merging imported events', () => {
       () =>
         fromFile(birthday, (e) => {
           e.createDate = new Date(5_000);
-          e.date.setDate(e.date.getDate() + 1);
+          const d = e.date;
+          e.date = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
         }),
       'same tag',
     ],
