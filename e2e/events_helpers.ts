@@ -89,6 +89,14 @@ export async function openDetail(page: Page, name: string): Promise<void> {
   await settled(page);
 }
 
+/** Taps the detail page's back button and waits until the page has gone and all is still. */
+export async function closeDetail(page: Page): Promise<void> {
+  await visible(page.getByTestId('target-back')).click();
+  // The pop may start a moment after the tap: wait for the page itself, not only for motion.
+  await expect(page.getByTestId('target-page')).toHaveCount(0);
+  await settled(page);
+}
+
 /** The stored events (parsed). */
 export async function storedEvents(page: Page): Promise<StoredEvent[]> {
   return ((await readStore(page, 'key_target_days')) ?? []) as StoredEvent[];
