@@ -30,6 +30,7 @@ const DATE_SUITES = [
   'src/common/date_*.test.ts',
   'src/widgets/big_days*.test.ts',
   'src/widgets/lunar_wheels*.test.ts',
+  'src/widgets/solar_wheels*.test.ts',
   'src/widgets/use_today*.test.ts',
   'src/controllers/reminders*.test.ts',
   'src/common/local_notification*.test.ts',
