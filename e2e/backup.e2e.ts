@@ -82,7 +82,7 @@ test.describe('exporting and importing the events', () => {
       return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
     });
     expect(file.suggestedFilename()).toBe(`dayloom-${today}.dayloom`);
-    await expect(toast(page)).toContainText('Events exported: 4');
+    await expect(toast(page)).toContainText('4 events exported');
     const saved = testInfo.outputPath(file.suggestedFilename());
     await file.saveAs(saved);
     await closeImportAndSettings(page);
@@ -104,7 +104,7 @@ test.describe('exporting and importing the events', () => {
     );
     await importPage(page).getByTestId('import-confirm').click();
     await expect(importPage(page)).toHaveCount(0);
-    await expect(toast(page)).toContainText('Events imported: 3');
+    await expect(toast(page)).toContainText('3 events imported');
     await closeImportAndSettings(page);
     for (const name of ['Beach', 'Birthday', 'Trip']) await expect(row(page, name)).toHaveCount(1);
     await expect(rows(page)).toHaveCount(4);
@@ -177,7 +177,7 @@ test.describe('exporting and importing the events', () => {
     await openImportPage(page);
     const backup = importPage(page).getByTestId('import-backup');
     await expect(backup).toHaveCount(1);
-    await expect(backup).toContainText('Readable events: 1');
+    await expect(backup).toContainText('1 readable event');
     await expect(backup).toContainText('2025');
     await backup.click();
     await expect(importPage(page).getByTestId('import-preview')).toHaveText(

@@ -156,7 +156,7 @@ test.describe('the Gregorian date wheels', () => {
 
     // A year the wheels cannot take keeps them as they are; typing and confirming at once counts.
     await sheet.getByTestId('year-field').click();
-    await page.keyboard.type('0');
+    await page.keyboard.type('0000');
     await page.keyboard.press('Enter');
     expect((await wheels(month, day, year)).year).toBe(1888);
     await sheet.getByTestId('year-field').click();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { TranslationService, parseLocaleTag, tr, trFill } from './translation_service';
+import { TranslationService, parseLocaleTag, tr, trCount, trFill } from './translation_service';
 
 describe('translation lookup', () => {
   afterEach(() => TranslationService.setLocale('en-US'));
@@ -58,6 +58,19 @@ describe('translation lookup', () => {
     TranslationService.setLocale('zh-CN');
     expect(trFill('export_done', { n: 3 })).toBe('已导出 3 个纪念日');
     expect(trFill('export_done', {})).toBe('已导出 {n} 个纪念日');
+  });
+
+  it.each([
+    ['en-US', 'import_done', 1, '1 event imported'],
+    ['en-US', 'import_done', 3, '3 events imported'],
+    ['en-US', 'import_done', 0, '0 events imported'],
+    ['en-US', 'import_confirm', 1, 'Import 1 new event'],
+    ['en-US', 'export_pictures_left_out', 1, '1 picture left out to keep the file within 50 MB'],
+    ['zh-CN', 'import_done', 1, '已导入 1 个纪念日'],
+    ['zh-CN', 'import_done', 3, '已导入 3 个纪念日'],
+  ] as const)('in %s counts %s of %i with the right form', (tag, key, n, text) => {
+    TranslationService.setLocale(tag);
+    expect(trCount(key, n, { n, x: n, k: n })).toBe(text);
   });
 
   it('parses tags with scripts and underscores', () => {

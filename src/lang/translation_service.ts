@@ -93,15 +93,20 @@ const enUS = {
   export_events: 'Export events',
   import_events: 'Import events',
   export_packing: 'Packing pictures {done}/{total}',
-  export_done: 'Events exported: {n}',
+  export_done: '{n} events exported',
+  export_done_one: '{n} event exported',
   export_failed: 'The export could not be made. Please try again.',
-  export_pictures_left_out: 'Pictures left out to keep the file within 50 MB: {k}',
+  export_pictures_left_out: '{k} pictures left out to keep the file within 50 MB',
+  export_pictures_left_out_one: '{k} picture left out to keep the file within 50 MB',
   import_choose_file: 'Choose a file',
   import_choose_hint: 'A .dayloom export, an events.json file or a saved copy of your events.',
   import_preview: '{n} events: {x} new, {y} already here, {z} unreadable',
-  import_confirm: 'Import new events ({x})',
+  import_preview_one: '{n} event: {x} new, {y} already here, {z} unreadable',
+  import_confirm: 'Import {x} new events',
+  import_confirm_one: 'Import {x} new event',
   import_nothing_new: 'Nothing new to import.',
-  import_done: 'Events imported: {n}',
+  import_done: '{n} events imported',
+  import_done_one: '{n} event imported',
   import_failed: 'The import could not be finished. Your events are as they were.',
   import_error_not_backup: 'This file is not a Day Loom export.',
   import_error_no_events: 'This file holds no events.json.',
@@ -113,7 +118,8 @@ const enUS = {
   import_error_unreadable: 'The file could not be read.',
   import_backups: 'Automatic backups',
   import_backups_hint: 'Copies kept when stored events could not be read.',
-  import_backup_count: 'Readable events: {n}',
+  import_backup_count: '{n} readable events',
+  import_backup_count_one: '{n} readable event',
   // Update offer and accessible names.
   update_ready: 'A new version is available.',
   reload: 'Reload',
@@ -221,14 +227,19 @@ const zhCN: Record<TranslationKey, string> = {
   import_events: '导入纪念日',
   export_packing: '正在打包图片 {done}/{total}',
   export_done: '已导出 {n} 个纪念日',
+  export_done_one: '已导出 {n} 个纪念日',
   export_failed: '导出失败，请重试',
   export_pictures_left_out: '为使文件不超过 50 MB，有 {k} 张图片未导出',
+  export_pictures_left_out_one: '为使文件不超过 50 MB，有 {k} 张图片未导出',
   import_choose_file: '选择文件',
   import_choose_hint: '可选择 .dayloom 导出文件、events.json 文件或纪念日的备份副本。',
   import_preview: '共 {n} 个纪念日：{x} 个新的，{y} 个已存在，{z} 个无法读取',
+  import_preview_one: '共 {n} 个纪念日：{x} 个新的，{y} 个已存在，{z} 个无法读取',
   import_confirm: '导入 {x} 个纪念日',
+  import_confirm_one: '导入 {x} 个纪念日',
   import_nothing_new: '没有需要导入的新纪念日。',
   import_done: '已导入 {n} 个纪念日',
+  import_done_one: '已导入 {n} 个纪念日',
   import_failed: '导入未能完成，您的纪念日保持原样。',
   import_error_not_backup: '这不是 Day Loom 导出的文件。',
   import_error_no_events: '这个文件里没有 events.json。',
@@ -241,6 +252,7 @@ const zhCN: Record<TranslationKey, string> = {
   import_backups: '自动备份',
   import_backups_hint: '已保存的纪念日无法读取时保留的副本。',
   import_backup_count: '{n} 个可读取的纪念日',
+  import_backup_count_one: '{n} 个可读取的纪念日',
   update_ready: '新版本已就绪。',
   reload: '重新载入',
   a11y_back: '返回',
@@ -332,6 +344,22 @@ export function trFill(key: TranslationKey, values: Record<string, string | numb
   return tr(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
     name in values ? String(values[name]) : whole,
   );
+}
+
+/**
+ * The key's text for a count, filled like `trFill`: the singular form (the key with "_one")
+ * where the table's language says "one" for that count and has such a form ("1 event",
+ * "3 events"; Chinese has one form).
+ */
+export function trCount(
+  key: TranslationKey,
+  count: number,
+  values: Record<string, string | number>,
+): string {
+  const language = isChineseLocale() ? 'zh' : 'en';
+  const one = `${key}_one`;
+  const form = new Intl.PluralRules(language).select(count) === 'one' && one in enUS;
+  return trFill((form ? one : key) as TranslationKey, values);
 }
 
 /** True when the current locale reads the Chinese table. */

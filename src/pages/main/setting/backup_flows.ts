@@ -5,7 +5,7 @@ import { showToast } from '../../../ui/overlays';
 import { debugLog } from '../../../common/debug_log';
 import { BackupFormatError, type BackupErrorCode } from '../../../controllers/backup_format';
 import { exportEventList } from '../../../controllers/event_backup';
-import { tr, trFill, type TranslationKey } from '../../../lang/translation_service';
+import { tr, trCount, trFill, type TranslationKey } from '../../../lang/translation_service';
 import { openPage } from '../../../routes/navigator';
 
 /** A loading indicator whose message can change while it shows. */
@@ -43,10 +43,12 @@ export async function exportEvents(): Promise<void> {
     await indicator?.close();
     indicator = null;
     if (!result.delivered) return;
-    const done = trFill('export_done', { n: result.eventCount });
+    const done = trCount('export_done', result.eventCount, { n: result.eventCount });
     await showToast(
       result.picturesLeftOut > 0
-        ? `${done}\n${trFill('export_pictures_left_out', { k: result.picturesLeftOut })}`
+        ? `${done}\n${trCount('export_pictures_left_out', result.picturesLeftOut, {
+            k: result.picturesLeftOut,
+          })}`
         : done,
     );
   } catch (error) {
