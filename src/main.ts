@@ -20,10 +20,11 @@ import { debugLog } from './common/debug_log';
 import { LocalNotification } from './common/local_notification';
 import { StoreKeys } from './common/store_keys';
 import { TranslationService } from './lang/translation_service';
-import { currentPlatform } from './platform/platform';
+import { currentPlatform, isNativeShell } from './platform/platform';
 import { store } from './platform/store';
 import { registerAppServiceWorker } from './platform/service_worker';
-import { lockPortrait } from './platform/system_ui';
+import { lockPortrait, onAppForeground } from './platform/system_ui';
+import { applySystemTextSize } from './platform/text_size';
 import { createAppRouter, loadMainPage } from './routes/app_pages';
 import { setAppRouter } from './routes/route_names';
 import { startApp } from './startup';
@@ -34,6 +35,18 @@ setAppRouter(router);
 const app = createApp(MyApp).use(IonicVue, { mode: 'ios', hardwareBackButton: true }).use(router);
 document.title = 'Day Loom';
 document.documentElement.lang = TranslationService.localeTag;
+// A browser lets the user pinch-zoom; the shells scale text by the system's text size instead.
+if (isNativeShell()) {
+  document
+    .querySelector('meta[name="viewport"]')
+    ?.setAttribute(
+      'content',
+      'viewport-fit=cover, width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no',
+    );
+}
+// The system's text size, read without holding start-up up, and again after each return.
+void applySystemTextSize();
+onAppForeground(() => void applySystemTextSize());
 
 void startApp({
   platform: currentPlatform,
