@@ -215,3 +215,32 @@ test('the lunar wheels take a typed year too', async ({ page, platform }) => {
   // Lunar 1950, 3rd month, 28th day (the opening date's lunar month and day).
   expect(new Date(saved.date).getFullYear()).toBe(1950);
 });
+
+test.describe('wheel names in Chinese', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('every wheel column is named in the user’s language, Ionic’s own included', async ({
+    page,
+    platform,
+  }) => {
+    await page.clock.setFixedTime(NOW);
+    const labels = (sheet: Locator) =>
+      sheet
+        .locator('ion-picker-column')
+        .evaluateAll((columns) => columns.map((c) => c.getAttribute('aria-label')));
+    let sheet = await openDateSheet(page, platform);
+    // Year, month, day in the Chinese order.
+    expect(await labels(sheet.getByTestId('solar-picker'))).toEqual(['年', '月', '天']);
+    await sheet.getByTestId('picker-cancel').click();
+    await sheetsClosed(page);
+    await editor(page).getByTestId('edit-notify-time').click();
+    sheet = await openedSheet(page);
+    await expect.poll(() => labels(sheet.getByTestId('time-picker'))).toEqual(['小时', '分钟']);
+    // The inner slider a screen reader lands on carries the name too.
+    const slider = sheet
+      .getByTestId('time-picker')
+      .locator('ion-picker-column .picker-opts')
+      .first();
+    await expect(slider).toHaveAttribute('aria-label', '小时');
+  });
+});

@@ -117,7 +117,8 @@ for (const locale of ['en-US', 'zh-CN']) {
             await visible(page.getByTestId(entry)).click();
             const shown = visible(page.getByTestId(pageId));
             await expect(shown).toBeVisible();
-            await settled(page);
+            // Our apps shows its list once loaded.
+            await expect(shown.getByTestId('my-apps-spinner')).toHaveCount(0);
             await keep(page, pageId);
             expect(await layoutFaults(shown)).toEqual([]);
             await back(page, backId);

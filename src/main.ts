@@ -17,6 +17,7 @@ import { AppTheme } from './app_theme';
 import { initApp } from './init_app';
 import { ChannelPlugin } from './common/channel_plugin';
 import { debugLog } from './common/debug_log';
+import { exposeForTests } from './common/test_hooks';
 import { LocalNotification } from './common/local_notification';
 import { StoreKeys } from './common/store_keys';
 import { TranslationService } from './lang/translation_service';
@@ -73,8 +74,11 @@ void startApp({
   log: debugLog,
 }).then(async () => {
   // Offline starts and the quiet update offer come after the first screen.
-  await registerAppServiceWorker(async (applyUpdate) => {
+  const onUpdateReady = async (applyUpdate: () => Promise<void>) => {
     const { offerUpdate, toastUpdateView } = await import('./ui/update_offer');
     offerUpdate(applyUpdate, toastUpdateView);
-  });
+  };
+  await registerAppServiceWorker(onUpdateReady);
+  // Scenarios stand in for a newer version waiting; its update is a reload.
+  exposeForTests('updateReady', () => onUpdateReady(async () => location.reload()));
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createPackageDownloader,
   DownloadStatus,
@@ -51,7 +51,9 @@ function recordingNotices() {
   return { log, adapter };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 20));
+/** Waits until the last notice of a download has reached the system. */
+const settle = (log: string[], last: RegExp) =>
+  vi.waitFor(() => expect(log.at(-1)).toMatch(last), { timeout: 5000 });
 
 describe('the download notification', () => {
   beforeEach(() => {
@@ -66,7 +68,7 @@ describe('the download notification', () => {
     followDownloadWithNotice({ downloader: d.downloader, notifications: notices.adapter });
     for (const received of [0, 10, 30, 49, 50, 51, 120, 999, 1000]) d.progress(received);
     d.finish();
-    await settle();
+    await settle(notices.log, /^cancel/);
     const id = DOWNLOAD_NOTICE_ID;
     const channel = DOWNLOAD_CHANNEL_ID;
     expect(notices.log).toEqual([
@@ -88,7 +90,7 @@ describe('the download notification', () => {
     followDownloadWithNotice({ downloader: d.downloader, notifications: notices.adapter });
     d.progress(300);
     d.fail();
-    await settle();
+    await settle(notices.log, /下载失败/);
     expect(notices.log.slice(1)).toEqual([
       `${DOWNLOAD_NOTICE_ID} ${DOWNLOAD_CHANNEL_ID} ongoing 正在下载新版本：0%`,
       `${DOWNLOAD_NOTICE_ID} ${DOWNLOAD_CHANNEL_ID} ongoing 正在下载新版本：30%`,
@@ -99,7 +101,7 @@ describe('the download notification', () => {
     d.downloader.start('https://host.test/dayloom.apk');
     followDownloadWithNotice({ downloader: d.downloader, notifications: notices.adapter });
     d.finish();
-    await settle();
+    await settle(notices.log, /^cancel/);
     expect(notices.log.slice(before)).toEqual([
       `${DOWNLOAD_NOTICE_ID} ${DOWNLOAD_CHANNEL_ID} ongoing 正在下载新版本：0%`,
       `cancel ${DOWNLOAD_NOTICE_ID}`,
