@@ -30,10 +30,19 @@ export function fieldLabel(field: Field, localeTag = TranslationService.localeTa
   return { hour: 'Hour', minute: 'Minute', dayPeriod: 'AM/PM' }[field];
 }
 
+type Column = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+
 function relabel(root: ParentNode): void {
-  for (const column of root.querySelectorAll('ion-picker-column')) {
+  for (const column of root.querySelectorAll<Column>('ion-picker-column')) {
     const field = IONIC_LABELS[column.getAttribute('aria-label') ?? ''];
-    if (field) column.setAttribute('aria-label', fieldLabel(field));
+    if (!field) continue;
+    const label = fieldLabel(field);
+    column.setAttribute('aria-label', label);
+    // The column copies its label to the slider inside it only when it first connects.
+    const copy = () =>
+      column.shadowRoot?.querySelector('[role="slider"]')?.setAttribute('aria-label', label);
+    if (column.componentOnReady) void column.componentOnReady().then(copy);
+    else copy();
   }
 }
 
