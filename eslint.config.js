@@ -30,11 +30,32 @@ const ionicRule = {
   message: 'Import Ionic components outside the first screen from src/widgets/lazy_ionic.ts.',
 };
 
+/** A regular expression (as selector text) for the import paths an import pattern names. */
+function pathRegex(pattern, exceptions) {
+  const esc = (t) => t.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\//g, '\\/');
+  // `**/ui/*` with `!**/ui/overlays`: every module of ui/ but overlays.
+  const except = exceptions.map((e) => esc(e.slice(e.lastIndexOf('/') + 1))).join('|');
+  let m;
+  if ((m = /^\*\*\/([\w-]+)\/\*\*$/.exec(pattern))) return `(^|\\/)${m[1]}\\/`;
+  if ((m = /^\*\*\/([\w-]+)\/\*$/.exec(pattern)))
+    return `(^|\\/)${m[1]}\\/${except ? `(?!(${except})$)` : ''}[^\\/]+$`;
+  if ((m = /^\*\*\/([\w-]+)$/.exec(pattern))) return `(^|\\/)${m[1]}$`;
+  if ((m = /^(\*\*\/)?\*(\.\w+)$/.exec(pattern))) return `${esc(m[2])}$`;
+  if ((m = /^(@[\w-]+)\/\*\*$/.exec(pattern))) return `^${m[1]}\\/`;
+  throw new Error(`eslint.config.js: no import() check for the pattern ${pattern}`);
+}
+
 /** What the modules in `files` may not import, statically or with import(). */
 function layer(files, forbidden, why, ignores = []) {
+  const exceptions = forbidden.filter((p) => p.startsWith('!')).map((p) => p.slice(1));
   const dynamic = forbidden
-    .filter((p) => p.startsWith('**/') && p.endsWith('/**') && !p.startsWith('!'))
-    .map((p) => p.slice(3, -3));
+    .filter((p) => !p.startsWith('!'))
+    .map((p) =>
+      pathRegex(
+        p,
+        exceptions.filter((e) => e.startsWith(p.slice(0, -1))),
+      ),
+    );
   return {
     files,
     ignores: ['**/*.test.ts', ...ignores],
@@ -48,8 +69,8 @@ function layer(files, forbidden, why, ignores = []) {
       ],
       'no-restricted-syntax': [
         'error',
-        ...dynamic.map((dir) => ({
-          selector: `ImportExpression[source.value=/(^|\\/)${dir}\\//]`,
+        ...[...new Set(dynamic)].map((re) => ({
+          selector: `ImportExpression[source.value=/${re}/]`,
           message: why,
         })),
       ],
@@ -57,7 +78,17 @@ function layer(files, forbidden, why, ignores = []) {
   };
 }
 
+// Only the adapters in src/platform/ talk to Capacitor and its plugins.
+const PLUGINS = ['@capacitor/**', '@capacitor-community/**'];
+const PLUGIN_WHY = 'Only the adapters in src/platform/ import Capacitor or a plugin.';
 const SCREENS = ['**/pages/**', '**/widgets/**', '**/transition/**', '*.vue', '**/*.vue'];
+// The start-up modules at the top of src/.
+const START = ['**/main', '**/startup', '**/init_app', '**/app_theme'];
+// What each layer may not import: everything above it.
+const ABOVE_CONTROLLERS = [...SCREENS, '**/ui/**', '**/routes/**', ...START, '@ionic/**'];
+const ABOVE_BEANS = ['**/controllers/**', ...ABOVE_CONTROLLERS];
+const ABOVE_PLATFORM = ['**/beans/**', '**/services/**', ...ABOVE_BEANS];
+const ABOVE_BOTTOM = ['**/platform/**', ...ABOVE_PLATFORM];
 
 export default defineConfigWithVueTs(
   {
@@ -89,20 +120,31 @@ export default defineConfigWithVueTs(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['**/*.test.ts'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [ionicRule] }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [ionicRule], patterns: [{ group: PLUGINS, message: PLUGIN_WHY }] },
+      ],
+    },
   },
-  // Layers, from the bottom: plain modules (beans/, common/, lang/) and adapters (platform/);
-  // controllers; UI helpers (ui/), widgets, transitions and routes; pages. A module imports
-  // only from its own layer and those below it.
+  // Layers, from the bottom: plain modules (common/, lang/, config.ts); adapters (platform/);
+  // records and the clients over the adapters (beans/, services/); controllers; UI helpers
+  // (ui/), widgets, transitions and routes; pages. A module imports only from its own layer and
+  // those below it (see CONTRIBUTING).
   layer(
-    ['src/beans/**', 'src/common/**', 'src/lang/**'],
-    [...SCREENS, '**/ui/**', '**/routes/**', '**/controllers/**', '@ionic/**'],
-    'Plain modules import no UI, no route and no controller.',
+    ['src/common/**', 'src/lang/**', 'src/config.ts'],
+    [...ABOVE_BOTTOM, ...PLUGINS],
+    'The bottom layer (common/, lang/, config.ts) imports nothing else of the app and no plugin.',
   ),
   layer(
     ['src/platform/**'],
-    [...SCREENS, '**/ui/**', '**/routes/**', '**/controllers/**', '@ionic/**'],
-    'Platform adapters import no UI, no route and no controller.',
+    ABOVE_PLATFORM,
+    'Platform adapters import only the bottom layer (common/, lang/, config.ts).',
+  ),
+  layer(
+    ['src/beans/**', 'src/services/**'],
+    [...ABOVE_BEANS, ...PLUGINS],
+    'Records and services import no controller, UI, route or page, and no plugin but through src/platform/.',
   ),
   layer(
     ['src/controllers/**'],
@@ -112,14 +154,16 @@ export default defineConfigWithVueTs(
       '!**/ui/overlays',
       '**/routes/*',
       '!**/routes/login_navigator',
+      ...START,
       '@ionic/**',
+      ...PLUGINS,
     ],
     'Controllers import no screen; of the UI only the toasts (ui/overlays), of the routes only the login navigator.',
   ),
   layer(
     ['src/ui/**', 'src/widgets/**', 'src/transition/**', 'src/routes/**'],
-    ['**/pages/**'],
-    'Nothing below the pages imports a page: the caller hands in what opens it.',
+    ['**/pages/**', ...START, ...PLUGINS],
+    'Nothing below the pages imports a page or a start-up module, nor a plugin but through src/platform/: the caller hands in what opens it.',
     // The route table is where pages are registered.
     ['src/routes/app_pages.ts'],
   ),

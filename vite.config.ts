@@ -33,7 +33,7 @@ const DATE_SUITES = [
   'src/widgets/solar_wheels*.test.ts',
   'src/widgets/use_today*.test.ts',
   'src/controllers/reminders*.test.ts',
-  'src/common/local_notification*.test.ts',
+  'src/platform/local_notification*.test.ts',
 ];
 
 // The default accent colour (DEFAULT_ACCENT in app_theme.ts) tints the installed app's frame.

@@ -1,4 +1,4 @@
-import { ChannelPlugin } from './common/channel_plugin';
+import { ChannelPlugin } from './platform/channel_plugin';
 import { Analytics } from './platform/analytics';
 
 /** Starts the usage-analytics service (at start-up, or once the privacy policy is agreed). */

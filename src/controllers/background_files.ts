@@ -83,9 +83,13 @@ export async function discardBackground(path: string | undefined): Promise<void>
 
 /**
  * Deletes every picked copy nothing refers to, among those older than the sweep (a picture
- * being picked right now is left alone). Returns how many were deleted.
+ * being picked right now is left alone) and those `keep` does not hold on to. Returns how many
+ * were deleted.
  */
-export async function sweepOrphanBackgrounds(now = Date.now()): Promise<number> {
+export async function sweepOrphanBackgrounds(
+  now = Date.now(),
+  keep: (name: string) => boolean = () => false,
+): Promise<number> {
   let deleted = 0;
   let found: { name: string; mtime: number }[];
   try {
@@ -95,7 +99,7 @@ export async function sweepOrphanBackgrounds(now = Date.now()): Promise<number> 
     return 0;
   }
   for (const file of found) {
-    if (!file.name.startsWith('bg_') || !(file.mtime < now)) continue;
+    if (!file.name.startsWith('bg_') || !(file.mtime < now) || keep(file.name)) continue;
     if (await removeIfUnused(file.name)) deleted++;
   }
   return deleted;

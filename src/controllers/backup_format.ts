@@ -9,7 +9,8 @@
  * first bytes, never by their names.
  */
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
-import { TargetDayBean } from '../beans/target_day_bean';
+import { readEventLeniently } from '../beans/lenient_event';
+import type { TargetDayBean } from '../beans/target_day_bean';
 import { salvageJsonArray } from './stored_events';
 
 export const BACKUP_FORMAT = 'dayloom-events';
@@ -274,7 +275,7 @@ function readEvents(text: string): { total: number; events: TargetDayBean[]; unr
   let unreadable = cut;
   for (const element of elements) {
     try {
-      events.push(TargetDayBean.fromJson(element));
+      events.push(readEventLeniently(element).event);
     } catch {
       unreadable++;
     }

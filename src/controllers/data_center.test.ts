@@ -434,12 +434,12 @@ describe('damaged stored data', () => {
   const a = event({ name: 'a', repeat: yearly }).toJson();
   const b = event({ name: 'b' }).toJson();
   const noDate = { ...event({ name: 'no date' }).toJson(), date: undefined };
-  const wrongType = { ...event({ name: 'bad sort' }).toJson(), sort: 'first' };
+  const noName = { ...event({ name: 'x' }).toJson(), name: 5 };
 
   it.each([
     ['a truncated array', JSON.stringify([a, b]).slice(0, -30), ['a']],
     ['an element without "date"', JSON.stringify([a, noDate, b]), ['a', 'b']],
-    ['an element with a value of the wrong type', JSON.stringify([wrongType, b]), ['b']],
+    ['an element whose name is not a text', JSON.stringify([noName, b]), ['b']],
     ['elements that are not objects', JSON.stringify([a, 7, null, 'x']), ['a']],
     ['a number where the list should be', '42', []],
     ['an object where the list should be', JSON.stringify(a), []],
@@ -510,19 +510,36 @@ describe('damaged stored data', () => {
     expect(backupKeys()).toEqual([]);
   });
 
-  it('leaves the damaged list as it is when no copy can be kept', async () => {
+  it('leaves the damaged list as it is until a save, which tries the copy again first', async () => {
     const text = JSON.stringify([a, noDate]);
     putRaw('key_target_days', text);
+    let backupFails = 2;
     interceptStorage({
       set: (key) => {
-        if (key.includes(TARGET_DAYS_BACKUP_PREFIX)) throw new Error('QuotaExceededError');
+        if (key.includes(TARGET_DAYS_BACKUP_PREFIX) && backupFails-- > 0)
+          throw new DOMException('quota', 'QuotaExceededError');
       },
     });
+    const copy = `${TARGET_DAYS_BACKUP_PREFIX}${NOW.getTime()}`;
     const dc = await start();
     expect(names(dc.targetDays)).toEqual(['a']);
-    dc.saveTarget(event({ name: 'new' }));
-    await settle();
     expect(raw('key_target_days')).toBe(text);
+    expect(raw(copy)).toBeNull();
+
+    // The copy fails once more, and the user's save is written all the same.
+    dc.saveTarget(event({ name: 'one' }));
+    await settle();
+    expect(storedNames()).toEqual(['a', 'one']);
+    expect(raw(copy)).toBeNull();
+
+    // The next save keeps the copy first, once.
+    dc.saveTarget(event({ name: 'two' }));
+    await settle();
+    dc.saveTarget(event({ name: 'three' }));
+    await settle();
+    expect(storedNames()).toEqual(['a', 'one', 'two', 'three']);
+    vi.restoreAllMocks();
+    expect(backupKeys().map((k) => raw(k))).toEqual([text]);
   });
 
   it('writes nothing over a list that could not be read', async () => {
@@ -619,6 +636,37 @@ describe('picked background copies', () => {
     expect([...folder]).toEqual(['bg_1_x.jpg']);
   });
 
+  it('are kept when a backup names them with a space or a letter beyond ASCII', async () => {
+    folder = new Set(['bg_222 space.jpg', 'bg_333é.jpg', 'bg_444 (1).jpg', 'bg_9.jpg']);
+    put('key_target_days', [event({ name: 'a' }).toJson()]);
+    putRaw(
+      `${TARGET_DAYS_BACKUP_PREFIX}1`,
+      JSON.stringify([
+        { name: 'x', backgroundUri: '/DATA/backgrounds/bg_222 space.jpg' },
+        { name: 'y', backgroundUri: '/DATA/backgrounds/bg_333\u00e9.jpg'.replace('\\u00e9', 'é') },
+      ]),
+    );
+    // A backup cut short: a name in its unreadable part keeps its file too.
+    putRaw(
+      `${TARGET_DAYS_BACKUP_PREFIX}2`,
+      '[{"name": "z", "backgroundUri": "backgrounds/bg_444 (1).jpg',
+    );
+    await start();
+    await settled();
+    expect([...folder].sort()).toEqual(['bg_222 space.jpg', 'bg_333é.jpg', 'bg_444 (1).jpg']);
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['a number', '42'],
+    ['text that is not JSON', 'garbage'],
+  ])('are all kept in a session whose stored list was %s', async (_what, text) => {
+    putRaw('key_target_days', text);
+    await start();
+    await settled();
+    expect(folder.size).toBe(4);
+  });
+
   it('are all kept while the stored list could not be read whole', async () => {
     putRaw('key_target_days', `[${JSON.stringify(event({ name: 'a' }).toJson())}, {"name":`);
     const dc = await start();
@@ -629,28 +677,196 @@ describe('picked background copies', () => {
   });
 });
 
-describe('a write that fails', () => {
-  it('tells the user once and keeps the edits in memory', async () => {
-    const toasts: string[] = [];
+describe('a store that fails its writes, then recovers', () => {
+  let toasts: string[];
+  let full: boolean;
+  beforeEach(() => {
+    toasts = [];
+    full = false;
     setOverlayPresenterForTests({
       toast: async (text) => void toasts.push(text),
       loading: async () => async () => undefined,
     });
-    const dc = await start();
+  });
+  afterEach(() => setOverlayPresenterForTests(null));
+  /** Lets the toast of a failed save show (it waits for the save's other writes). */
+  const told = async () => {
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  const failWrites = () =>
     interceptStorage({
       set: () => {
-        throw new DOMException('quota', 'QuotaExceededError');
+        if (full) throw new DOMException('quota', 'QuotaExceededError');
       },
     });
+
+  it.each([
+    ['en-US', 'This change could not be saved'],
+    ['zh-CN', '这次修改未能保存'],
+  ])(
+    'tells the user at each failed save (%s) and writes everything once one succeeds',
+    async (locale, text) => {
+      TranslationService.setLocale(locale);
+      const dc = await start();
+      failWrites();
+      full = true;
+
+      const pinned = event({ name: 'one', sort: 0 }); // several writes, one save
+      dc.saveTarget(pinned);
+      await told();
+      expect(toasts).toHaveLength(1);
+      expect(toasts[0]).toContain(text);
+
+      const renamed = dc.targetDays[1]!.copyWith();
+      renamed.name = 'renamed';
+      dc.saveTarget(renamed);
+      await told();
+      dc.addKeyword('cat');
+      await told();
+      expect(toasts).toHaveLength(3);
+
+      full = false;
+      dc.saveTarget(event({ name: 'two' }));
+      await told();
+      expect(toasts).toHaveLength(3);
+      const again = await start();
+      expect(names(again.targetDays)).toEqual(['one', 'renamed', 'two']);
+    },
+  );
+
+  it('starts without a word when the copy of a changed list cannot be kept, and saves the edits', async () => {
+    const text = JSON.stringify([{ ...event({ name: 'odd' }).toJson(), sort: 'x' }]);
+    putRaw('key_target_days', text);
+    interceptStorage({
+      set: (key) => {
+        if (key.includes(TARGET_DAYS_BACKUP_PREFIX))
+          throw new DOMException('quota', 'QuotaExceededError');
+      },
+    });
+    const dc = await start();
+    await told();
+    expect(toasts).toEqual([]);
+    const renamed = dc.targetDays[0]!.copyWith();
+    renamed.name = 'renamed';
+    dc.saveTarget(renamed);
+    await told();
+    expect(toasts).toEqual([]);
+    vi.restoreAllMocks();
+    expect(names((await start()).targetDays)).toEqual(['renamed']);
+  });
+
+  it('says nothing when only the write-back at start fails, and tells at the first failed save', async () => {
+    put('key_target_days', [event({ name: 'a' }).toJson()]);
+    failWrites();
+    full = true;
+    const dc = await start();
+    await told();
+    expect(toasts).toEqual([]);
+    dc.saveTarget(event({ name: 'one, a longer name' }));
+    await told();
+    expect(toasts).toHaveLength(1);
+  });
+
+  it('tells at each save while the list could not be read, and writes nothing over it', async () => {
+    put('key_target_days', [event({ name: 'a' }).toJson()]);
+    interceptStorage({
+      get: (key) => {
+        if (key === prefixed('key_target_days')) throw new Error('SecurityError');
+      },
+    });
+    const dc = await start();
     dc.saveTarget(event({ name: 'one' }));
-    dc.addKeyword('cat');
+    await told();
     dc.saveTarget(event({ name: 'two' }));
-    await settle();
-    setOverlayPresenterForTests(null);
-    expect(toasts).toEqual([
-      'Your latest changes could not be saved: the phone may be out of storage. Free some space and edit again.',
-    ]);
-    expect(names(dc.targetDays)).toEqual(['New Year', 'one', 'two']);
+    await told();
+    expect(toasts).toHaveLength(2);
+    vi.restoreAllMocks();
+    expect(storedNames()).toEqual(['a']);
+  });
+});
+
+describe('an optional field of the wrong type', () => {
+  const base = () => ({
+    ...event({
+      name: 'Kept',
+      repeat: yearly,
+      notification: remind(NotifyType.SameDay, { hour: 8, minute: 30 }),
+    }).toJson(),
+  });
+  // Each store holds one event whose only damage is the one field; it reads as its default.
+  it.each<[string, Record<string, unknown>, (e: TargetDayBean) => unknown, unknown]>([
+    ['foregroundColor: 1.5', { foregroundColor: 1.5 }, (e) => e.foregroundColor, undefined],
+    ['sort: "x"', { sort: 'x' }, (e) => e.sort, undefined],
+    ['blur: "x"', { blur: 'x' }, (e) => e.blur, undefined],
+    ['opacity: "x"', { opacity: 'x' }, (e) => e.opacity, undefined],
+    ['isNongli: "yes"', { isNongli: 'yes' }, (e) => e.isNongli, undefined],
+    ['clazz: 5', { clazz: 5 }, (e) => e.clazz, undefined],
+    ['backgroundUri: 7', { backgroundUri: 7 }, (e) => e.backgroundUri, undefined],
+    [
+      'repeat: {count: "2"}',
+      { repeat: { count: '2', unit: 'RepeatUnit.Year' } },
+      (e) => e.repeat,
+      undefined,
+    ],
+    ['repeat: "yearly"', { repeat: 'yearly' }, (e) => e.repeat, undefined],
+    [
+      'notification: {type: 3}',
+      { notification: { time: '8:30', type: 3 } },
+      (e) => e.notification?.type,
+      NotifyType.None,
+    ],
+    [
+      'notification: {time: 830}',
+      { notification: { time: 830, type: 'NotifyType.SameDay' } },
+      (e) => [e.notification?.type, e.notification?.time],
+      [NotifyType.SameDay, undefined],
+    ],
+    ['notification: []', { notification: [] }, (e) => e.notification, undefined],
+    [
+      'createDate: "x"',
+      { createDate: 'x' },
+      (e) => e.createDate.getTime(),
+      new Date(2024, 0, 15).getTime(),
+    ],
+  ])(
+    '%s: the event is kept and shown, the original text backed up',
+    async (_what, damage, read, value) => {
+      const text = JSON.stringify([{ ...base(), ...damage }]);
+      putRaw('key_target_days', text);
+      const dc = await start();
+      expect(names(dc.targetDays)).toEqual(['Kept']);
+      expect(read(dc.targetDays[0]!)).toEqual(value);
+      expect(dc.leftOutAtStart).toBe(false);
+      expect(backupKeys().map((k) => raw(k))).toEqual([text]);
+      expect(storedNames()).toEqual(['Kept']);
+    },
+  );
+
+  it.each([
+    ['name: 5', { name: 5 }],
+    ['no name', { name: undefined }],
+    ['date: "x"', { date: 'x' }],
+    ['date: 1e20', { date: 1e20 }],
+  ])(
+    '%s: the event is left out, the user is told, the original text backed up',
+    async (_what, damage) => {
+      const text = JSON.stringify([{ ...base(), ...damage }, event({ name: 'Other' }).toJson()]);
+      putRaw('key_target_days', text);
+      const dc = await start();
+      expect(names(dc.targetDays)).toEqual(['Other']);
+      expect(dc.leftOutAtStart).toBe(true);
+      expect(backupKeys().map((k) => raw(k))).toEqual([text]);
+    },
+  );
+
+  it('is read the same way by a restore of the automatic backup', async () => {
+    const text = JSON.stringify([{ ...base(), sort: 'x', blur: 'x' }]);
+    putRaw('key_target_days', text);
+    await start();
+    const { previewStoreBackup } = await import('./event_backup');
+    const preview = await previewStoreBackup(backupKeys()[0]!);
+    expect(preview).toMatchObject({ total: 1, unreadable: 0, alreadyHere: 1 });
   });
 });
 

@@ -29,8 +29,8 @@ import { currentPlatform } from '../platform/platform';
 import { store } from '../platform/store';
 import { feedEventList } from '../platform/widget_feed';
 import { discardBackground, referToBackgrounds, sweepOrphanBackgrounds } from './background_files';
-import { cancelEventReminder } from './reminders';
-import { readStoredEvents } from './stored_events';
+import { cancelEventReminder, rearmFrom } from './reminders';
+import { picturesNamedIn, readStoredEvents } from './stored_events';
 import { isNewerBuild, parseBuildNumber } from './version_offer';
 
 /** A stored value as read at start-up: its raw text (null when absent), or the read failed. */
@@ -134,18 +134,31 @@ export class DataCenterImpl {
   readonly ready: Promise<void>;
 
   private readonly scope: EffectScope = effectScope(true);
-  private toldWriteFailed = false;
+  /** A failed save was seen and its toast is about to show (one toast per save). */
+  private tellingWriteFailed = false;
   /** True once the stored list was read whole, so the events name every picture in use. */
   private backgroundsKnown = false;
   /** Picture paths that backups of the stored list name (a restore may bring them back). */
   private backupBackgrounds: string[] = [];
   private readonly stopReferring: () => void;
-  /** False until the list was read, and for good when it could not be read or backed up. */
+  /** Unbinds the list from re-arming (bound once the stored list has been read). */
+  private stopRearming: () => void = () => undefined;
+  /** False until the list was read, and for good when it could not be read. */
   private targetDaysWritable = false;
+  /** The list could not be read: saves this session cannot reach the store. */
+  private targetDaysUnreadable = false;
+  /**
+   * The stored text, when it had to be rewritten but no copy of it could be kept at start. It
+   * stays in the store until the first save, and each save tries the copy again first.
+   */
+  private pendingBackup: { key: string; raw: string } | null = null;
+  private _leftOutAtStart = false;
+  /** Writes of the list that are no save of the user's (the write-back at start) under way. */
+  private quietListWrites = 0;
   private disposed = false;
 
   constructor() {
-    store.onWriteFailed(() => this.tellWriteFailed());
+    store.onWriteFailed((key) => this.tellWriteFailed(key));
     this.stopReferring = referToBackgrounds(() =>
       this.backgroundsKnown
         ? [...this.targetDays.map((e) => e.backgroundUri), ...this.backupBackgrounds]
@@ -259,11 +272,20 @@ export class DataCenterImpl {
     return this.searchHistory.filter((k) => k.includes(text));
   }
 
+  /**
+   * True when the stored list had damage that left events (or parts of the text) out at start;
+   * the original text is kept under a backup key.
+   */
+  get leftOutAtStart(): boolean {
+    return this._leftOutAtStart;
+  }
+
   /** Tests only: stops every watcher, so a discarded instance writes nothing more. */
   dispose(): void {
     this.disposed = true;
     store.onWriteFailed(null);
     this.stopReferring();
+    this.stopRearming();
     this.scope.stop();
   }
 
@@ -331,26 +353,34 @@ export class DataCenterImpl {
   /** Once per start: deletes picked pictures that neither an event nor a backup names. */
   private async sweepBackgrounds(): Promise<void> {
     const started = Date.now();
+    // Backups whose text could not be read whole: a file named anywhere in them is kept.
+    const damagedBackups: string[] = [];
     try {
       const keys = (await store.keys()).filter((k) => k.startsWith(TARGET_DAYS_BACKUP_PREFIX));
       for (const key of keys) {
         const raw = await store.getRaw(key);
-        for (const match of raw?.matchAll(/bg_[\w.-]+/g) ?? [])
-          this.backupBackgrounds.push(`backgrounds/${match[0]}`);
+        if (raw === null) continue;
+        const named = picturesNamedIn(raw);
+        this.backupBackgrounds.push(...named.paths);
+        if (!named.whole) damagedBackups.push(raw);
       }
     } catch (error) {
       debugLog('data center: backups not read; no pictures deleted: ', error);
       return;
     }
     if (this.disposed) return;
-    const deleted = await sweepOrphanBackgrounds(started);
+    const deleted = await sweepOrphanBackgrounds(started, (name) =>
+      damagedBackups.some((raw) => raw.includes(name)),
+    );
     if (deleted > 0) debugLog(`data center: ${deleted} unused background pictures deleted`);
   }
 
   private async loadTargetDays(days: StoredRaw): Promise<void> {
     if (days.failed) {
-      // What the store holds is unknown: writing the list now could destroy it.
+      // What the store holds is unknown: writing the list now could destroy it, and re-arming
+      // from an empty list would cancel every reminder.
       debugLog('data center: the event list could not be read; it will not be written this time');
+      this.targetDaysUnreadable = true;
       return;
     }
     let loaded: TargetDayBean[];
@@ -358,30 +388,41 @@ export class DataCenterImpl {
     const parsed = raw === null ? null : decode(raw);
     if (raw === null || parsed === null) {
       loaded = [this.seedEvent()];
-      this.backgroundsKnown = true;
+      // Only a first start may trust that no event names a picture: a stored null is damage
+      // (of what, nobody can tell), so this session sweeps nothing.
+      this.backgroundsKnown = raw === null;
+      if (raw !== null) debugLog(`data center: ${StoreKeys.targetDays} held null`);
     } else {
       const stored = readStoredEvents(raw);
       for (const problem of stored.problems)
         debugLog(`data center: ${StoreKeys.targetDays}: `, problem);
       if (separateTwins(stored.events))
         debugLog('data center: events sharing a creation second were told apart');
+      this._leftOutAtStart = stored.damaged;
+      // A damaged list may have named pictures its readable part no longer does.
+      this.backgroundsKnown = !stored.damaged;
       // Anything that would not be written back as it was read (damage, twins, values or fields
       // this version does not know) is kept as stored before the first write.
       const rewritten = JSON.stringify(stored.events.map((e) => e.toJson()));
       const changed = stored.damaged || rewritten !== JSON.stringify(parsed);
       if (changed && !(await this.backUp(raw))) {
-        // Without a copy, rewriting the list would lose what could not be read.
+        // No copy could be kept: the stored text stays as it is until the user saves (each
+        // save tries the copy again first), but the user's saves are never held back.
+        this.pendingBackup = { key: this.backupKey(), raw };
+        this.backgroundsKnown = false;
         this.insertLoaded(stored.events);
+        this.targetDaysWritable = true;
+        this.stopRearming = rearmFrom(this.targetDays);
         return;
       }
       loaded = stored.events;
-      // A damaged list may have named pictures its readable part no longer does.
-      this.backgroundsKnown = !stored.damaged;
     }
     this.insertLoaded(loaded);
     this.targetDaysWritable = true;
+    this.stopRearming = rearmFrom(this.targetDays);
     // Written back once per start (also when nothing changed), which refreshes the widget feed.
-    this.persistTargetDays();
+    // It is no save of the user's: when it fails, the stored text is left as it was.
+    this.persistTargetDays({ quiet: true });
   }
 
   /** Loaded events go before anything saved while the store was being read. */
@@ -394,16 +435,28 @@ export class DataCenterImpl {
     appendAll(this.targetDays, [...loaded, ...saved]);
   }
 
-  /** Tells the user once per session that a write failed (the edits stay in memory). */
-  private tellWriteFailed(): void {
-    if (this.toldWriteFailed || this.disposed) return;
-    this.toldWriteFailed = true;
-    void showToast(tr('store_write_failed'));
+  /**
+   * Tells the user that a save did not reach the store (the edits stay in memory, and the next
+   * save that succeeds writes them all). The writes of one save fail together, so they share one
+   * toast; a copy that could not be kept is no lost save and shows none.
+   */
+  private tellWriteFailed(key: string): void {
+    if (this.disposed || key.startsWith(TARGET_DAYS_BACKUP_PREFIX)) return;
+    if (key === StoreKeys.targetDays && this.quietListWrites > 0) return;
+    if (this.tellingWriteFailed) return;
+    this.tellingWriteFailed = true;
+    setTimeout(() => {
+      this.tellingWriteFailed = false;
+      if (!this.disposed) void showToast(tr('store_write_failed'));
+    }, 0);
+  }
+
+  private backupKey(): string {
+    return `${TARGET_DAYS_BACKUP_PREFIX}${Date.now()}`;
   }
 
   /** Keeps the stored text byte for byte under a backup key; true once it is stored. */
-  private async backUp(raw: string): Promise<boolean> {
-    const key = `${TARGET_DAYS_BACKUP_PREFIX}${Date.now()}`;
+  private async backUp(raw: string, key = this.backupKey()): Promise<boolean> {
     await store.writeRaw(key, raw);
     try {
       if ((await store.getRaw(key)) === raw) {
@@ -428,11 +481,27 @@ export class DataCenterImpl {
   }
 
   /** Writes the whole list under `key_target_days` and, on iOS, feeds the widget. */
-  private persistTargetDays(): void {
-    if (!this.targetDaysWritable || this.disposed) return;
+  private persistTargetDays({ quiet = false } = {}): void {
+    if (this.disposed) return;
+    if (!this.targetDaysWritable) {
+      if (this.targetDaysUnreadable) this.tellWriteFailed(StoreKeys.targetDays);
+      return;
+    }
     const objects = this.targetDays.map((e) => e.toJson());
     const text = JSON.stringify(objects);
-    void store.writeRaw(StoreKeys.targetDays, text);
+    const pending = this.pendingBackup;
+    if (pending) {
+      // Queued before the list, so when both fit the copy is there before the text is replaced.
+      void this.backUp(pending.raw, pending.key).then((kept) => {
+        if (kept && this.pendingBackup === pending) this.pendingBackup = null;
+      });
+    }
+    if (quiet) {
+      this.quietListWrites++;
+      void store.writeRaw(StoreKeys.targetDays, text).finally(() => this.quietListWrites--);
+    } else {
+      void store.writeRaw(StoreKeys.targetDays, text);
+    }
     void feedEventList(text, objects.length > 0 ? JSON.stringify(objects[0]) : '');
   }
 }

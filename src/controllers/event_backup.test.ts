@@ -6,20 +6,31 @@ import { TARGET_DAYS_BACKUP_PREFIX } from '../common/store_keys';
 import { TranslationService } from '../lang/translation_service';
 import { setBackupFilesAdapterForTests } from '../platform/backup_files';
 import {
+  createNativeNotifications,
   setNotificationsAdapterForTests,
   type NotificationsAdapter,
   type ReminderRequest,
 } from '../platform/notifications';
+import {
+  createLocalNotificationsDouble,
+  type DoublePlatform,
+  type LocalNotificationsDouble,
+} from '../../test_support/notifications_plugin_double';
 import { setPlatformForTests } from '../platform/platform';
 import { store } from '../platform/store';
 import { DataCenter } from './data_center';
 import {
+  PREVIEW_NAMES,
   applyImport,
   exportEventList,
+  lastImport,
   listStoreBackups,
   previewBytes,
   previewStoreBackup,
+  undoImport,
 } from './event_backup';
+import { forgetImportForTests } from './import_undo';
+import { rescheduleAll } from './reminders';
 
 // The app's data directory as the web filesystem names it, held in memory.
 const disk = vi.hoisted(() => ({
@@ -105,6 +116,7 @@ beforeEach(() => {
 
 afterEach(() => {
   DataCenter.resetForTests();
+  forgetImportForTests();
   vi.useRealTimers();
   setPlatformForTests(null);
   setNotificationsAdapterForTests(null);
@@ -146,7 +158,7 @@ describe('export and import through the app', () => {
     const center = await startWith([]);
     const preview = await previewBytes(file);
     expect(preview).toMatchObject({ total: 3, added: 3, alreadyHere: 0, unreadable: 0 });
-    expect(await applyImport(preview)).toEqual({ ok: true, added: 3 });
+    expect(await applyImport(preview)).toMatchObject({ ok: true, added: 3 });
 
     expect(listOf(center.targetDays)).toEqual(listOf(events));
     const picture = center.targetDays[0]!.backgroundUri!;
@@ -158,7 +170,7 @@ describe('export and import through the app', () => {
 
     const again = await previewBytes(file);
     expect(again).toMatchObject({ total: 3, added: 0, alreadyHere: 3 });
-    expect(await applyImport(again)).toEqual({ ok: true, added: 0 });
+    expect(await applyImport(again)).toEqual({ ok: true, added: 0, undo: null });
     expect(center.targetDays).toHaveLength(3);
   });
 });
@@ -234,3 +246,138 @@ describe('restoring an automatic backup', () => {
     expect(center.targetDays.map((e) => e.name)).toEqual(['Mine', 'Kept']);
   });
 });
+
+const storedText = () => localStorage.getItem('CapacitorStorage.key_target_days');
+const jsonFile = (events: readonly TargetDayBean[]) =>
+  new TextEncoder().encode(JSON.stringify(events.map((e) => e.toJson())));
+
+describe('the preview', () => {
+  it.each([
+    [1, ['New 0'], 0],
+    [PREVIEW_NAMES, Array.from({ length: PREVIEW_NAMES }, (_, i) => `New ${i}`), 0],
+    [150, Array.from({ length: PREVIEW_NAMES }, (_, i) => `New ${i}`), 130],
+  ])('of %i new events names the first ones in order', async (count, names, unnamed) => {
+    await startWith([event({ name: 'Mine' })]);
+    const file = Array.from({ length: count }, (_, i) => event({ name: `New ${i}` }));
+    const preview = await previewBytes(jsonFile(file));
+    expect(preview.addedNames).toEqual(names);
+    expect(preview.added - preview.addedNames.length).toBe(unnamed);
+  });
+});
+
+describe('undoing an import', () => {
+  it('puts the list back as it was stored just before, and deletes the pictures it wrote', async () => {
+    const file = three();
+    file.forEach((e, i) => (e.backgroundUri = `/DATA/backgrounds/bg_${i}.jpg`));
+    file.forEach((e, i) => disk.files.set(e.backgroundUri!, new Uint8Array([...JPEG, i])));
+    await startWith(file);
+    await exportEventList();
+    disk.files.clear();
+    disk.files.set('/DATA/backgrounds/bg_mine.jpg', JPEG);
+    const center = await startWith([
+      event({ name: 'Mine', backgroundUri: '/DATA/backgrounds/bg_mine.jpg' }),
+    ]);
+    const before = storedText();
+
+    const result = await applyImport(await previewBytes(delivered.at(-1)!.bytes));
+    expect(result).toMatchObject({ ok: true, added: 3 });
+    expect(lastImport.value?.added.map((e) => e.name)).toEqual(['Beach', 'Birthday', 'Trip']);
+    expect(disk.files.size).toBe(4);
+
+    expect(await undoImport()).toEqual({ ok: true, removed: 3 });
+    expect(storedText()).toBe(before);
+    expect(center.targetDays.map((e) => e.name)).toEqual(['Mine']);
+    expect([...disk.files.keys()]).toEqual(['/DATA/backgrounds/bg_mine.jpg']);
+    expect(lastImport.value).toBeNull();
+    expect(await undoImport()).toEqual({ ok: false });
+  });
+
+  it('keeps what the user changed since on the events that were there', async () => {
+    const center = await startWith([event({ name: 'Mine' })]);
+    await applyImport(await previewBytes(jsonFile([event({ name: 'Imported' })])));
+    const edited = center.targetDays[0]!.copyWith();
+    edited.name = 'Mine, renamed';
+    center.saveTarget(edited);
+    expect(await undoImport()).toEqual({ ok: true, removed: 1 });
+    expect(center.targetDays.map((e) => e.name)).toEqual(['Mine, renamed']);
+  });
+
+  it('leaves the imported events and the undo in place when the store does not take the list', async () => {
+    const center = await startWith([event({ name: 'Mine' })]);
+    await applyImport(await previewBytes(jsonFile([event({ name: 'Imported' })])));
+    const after = storedText();
+    const real = window.localStorage;
+    vi.spyOn(window, 'localStorage', 'get').mockReturnValue({
+      getItem: (key: string) => real.getItem(key),
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+      removeItem: (key: string) => real.removeItem(key),
+    } as unknown as Storage);
+    expect(await undoImport()).toEqual({ ok: false });
+    vi.restoreAllMocks();
+    expect(center.targetDays.map((e) => e.name)).toEqual(['Mine', 'Imported']);
+    expect(storedText()).toBe(after);
+    expect(lastImport.value).not.toBeNull();
+  });
+});
+
+describe.each<DoublePlatform>(['android', 'ios'])(
+  'pending reminders after a bulk change, on %s',
+  (platform) => {
+    let double: LocalNotificationsDouble;
+    const MUM = 1_700_000_001;
+    const DAD = 1_700_000_002;
+    const TRIP = 1_700_000_003;
+    const reminding = (name: string, second: number, month: number) =>
+      event({
+        name,
+        createDate: new Date(second * 1000),
+        date: new Date(2027, month, 1),
+        repeat: yearly,
+        notification: remind(NotifyType.SameDay, { hour: 9, minute: 0 }),
+      });
+    const pending = () => double.pendingIds().sort();
+    const fileBytes = () => jsonFile([reminding('Trip', TRIP, 5)]);
+
+    beforeEach(async () => {
+      double = createLocalNotificationsDouble({ platform });
+      setNotificationsAdapterForTests(createNativeNotifications(double.plugin, platform));
+      await startWith([reminding('Mum', MUM, 2), reminding('Dad', DAD, 3)]);
+      await rescheduleAll();
+      expect(pending()).toEqual([MUM, DAD]);
+    });
+
+    it('are the whole list after an import and again after its undo', async () => {
+      expect(await applyImport(await previewBytes(fileBytes()))).toMatchObject({ ok: true });
+      expect(pending()).toEqual([MUM, DAD, TRIP]);
+      expect(await undoImport()).toMatchObject({ ok: true });
+      expect(pending()).toEqual([MUM, DAD]);
+    });
+
+    it('are the whole list after a restore of an automatic backup', async () => {
+      await store.writeRaw(
+        `${TARGET_DAYS_BACKUP_PREFIX}1000`,
+        JSON.stringify([reminding('Trip', TRIP, 5).toJson()]),
+      );
+      const [backup] = await listStoreBackups();
+      expect(await applyImport(await previewStoreBackup(backup!.key))).toMatchObject({ ok: true });
+      expect(pending()).toEqual([MUM, DAD, TRIP]);
+    });
+
+    it('are untouched by an import the store refused', async () => {
+      const preview = await previewBytes(fileBytes());
+      const real = window.localStorage;
+      vi.spyOn(window, 'localStorage', 'get').mockReturnValue({
+        getItem: (key: string) => real.getItem(key),
+        setItem: (key: string, value: string) => {
+          if (key.endsWith('key_target_days')) throw new DOMException('full', 'QuotaExceededError');
+          real.setItem(key, value);
+        },
+        removeItem: (key: string) => real.removeItem(key),
+      } as unknown as Storage);
+      expect(await applyImport(preview)).toEqual({ ok: false, reason: 'store' });
+      expect(pending()).toEqual([MUM, DAD]);
+    });
+  },
+);

@@ -2,7 +2,8 @@
  * Export, import and restore of the event list. Export packs the list with its local pictures
  * and hands the file to the user; import reads a file (or an automatic backup kept in the store),
  * previews what it would add and, once confirmed, appends the new events with their pictures and
- * reminders. An import that cannot be completed leaves the list as it was.
+ * reminders. An import that cannot be completed leaves the list as it was; one that was
+ * completed can be undone until the app is closed (`import_undo.ts`).
  */
 import { StoreKeys, TARGET_DAYS_BACKUP_PREFIX } from '../common/store_keys';
 import { debugLog } from '../common/debug_log';
@@ -23,7 +24,10 @@ import {
 } from './backup_format';
 import { DataCenter } from './data_center';
 import { mergedList, planMerge, type MergePlan } from './import_merge';
+import { rememberImport, type UndoableImport } from './import_undo';
 import { rescheduleAll } from './reminders';
+
+export { lastImport, undoImport, type UndoableImport, type UndoResult } from './import_undo';
 
 // ---- Export.
 
@@ -69,9 +73,14 @@ export interface ImportPreview {
   /** Elements in the file, readable or not. */
   total: number;
   added: number;
+  /** The names of the first `PREVIEW_NAMES` new events, in the order they would be added. */
+  addedNames: string[];
   alreadyHere: number;
   unreadable: number;
 }
+
+/** How many new events the preview names; the rest are counted. */
+export const PREVIEW_NAMES = 20;
 
 async function ownPictures(): Promise<ReadOptions> {
   let folder: string | null = null;
@@ -104,6 +113,7 @@ async function preview(read: ReadBackup): Promise<ImportPreview> {
     plan: merge,
     total: read.total,
     added: merge.additions.length,
+    addedNames: merge.additions.slice(0, PREVIEW_NAMES).map((a) => a.event.name),
     alreadyHere: merge.alreadyHere,
     unreadable: read.unreadable,
   };
@@ -158,7 +168,9 @@ export async function previewStoreBackup(key: string): Promise<ImportPreview> {
 
 // ---- Import.
 
-export type ImportResult = { ok: true; added: number } | { ok: false; reason: 'picture' | 'store' };
+export type ImportResult =
+  | { ok: true; added: number; undo: UndoableImport | null }
+  | { ok: false; reason: 'picture' | 'store' };
 
 function keptName(kind: string): string {
   const unique = `${Date.now()}_${Math.random().toString(36).slice(2, 8)}`;
@@ -201,7 +213,7 @@ export async function applyImport(previewed: ImportPreview): Promise<ImportResul
   const center = DataCenter();
   await center.ready;
   const { additions } = await plan(previewed.read);
-  if (additions.length === 0) return { ok: true, added: 0 };
+  if (additions.length === 0) return { ok: true, added: 0, undo: null };
 
   const written: string[] = [];
   const pathOf = new Map<PackedPicture, string>();
@@ -235,8 +247,11 @@ export async function applyImport(previewed: ImportPreview): Promise<ImportResul
     await removeAll(written);
     return { ok: false, reason: 'store' };
   }
-  void rescheduleAll(additions.map((a) => a.event)).catch((error: unknown) =>
-    debugLog('import reminders: ', error),
+  const undo = rememberImport(
+    additions.map((a) => a.event),
+    written,
   );
-  return { ok: true, added: additions.length };
+  // The whole list: the events that were here keep their reminders.
+  await rescheduleAll().catch((error: unknown) => debugLog('import reminders: ', error));
+  return { ok: true, added: additions.length, undo };
 }

@@ -8,7 +8,13 @@ import {
   type NotificationsAdapter,
   type ReminderRequest,
 } from '../platform/notifications';
-import { nextDailyFiring, rescheduleAll, scheduleEventReminder } from './reminders';
+import { nextDailyFiring, rearmFrom, rescheduleAll, scheduleEventReminder } from './reminders';
+
+/** Binds `list` as the event list and re-arms it whole, as the data center does. */
+function rearmAll(list: readonly TargetDayBean[]): Promise<void> {
+  rearmFrom(list);
+  return rescheduleAll();
+}
 
 const NOW = new Date(2024, 5, 10, 10, 30); // Monday 10 June 2024, 10:30 local
 
@@ -185,7 +191,7 @@ describe('rescheduleAll', () => {
     // The reminder fired on 20 June; the app starts again a few days later.
     vi.setSystemTime(new Date(2024, 5, 23, 12, 0));
     service.pending.delete(birthday.notificationId);
-    await rescheduleAll([birthday]);
+    await rearmAll([birthday]);
     expect(only(birthday)).toMatchObject({
       at: new Date(2025, 5, 20, 8, 0),
       title: ' Mum has 0 Day',
@@ -196,10 +202,10 @@ describe('rescheduleAll', () => {
   it('refreshes a daily reminder so that it tells the days of its next firing', async () => {
     const met = event({ name: 'Met', date: new Date(2024, 0, 1) });
     met.notification = remind(NotifyType.EveryDay, { hour: 9, minute: 0 });
-    await rescheduleAll([met]);
+    await rearmAll([met]);
     expect(only(met)?.title).toBe(' Met already 162 Day');
     vi.setSystemTime(new Date(2024, 5, 20, 8, 0));
-    await rescheduleAll([met]);
+    await rearmAll([met]);
     expect(only(met)).toMatchObject({
       at: new Date(2024, 5, 20, 9, 0),
       title: ' Met already 171 Day',
@@ -211,7 +217,7 @@ describe('rescheduleAll', () => {
     const none = event({ date: new Date(2024, 6, 1), notification: remind(NotifyType.None) });
     const passed = event({ date: new Date(2024, 5, 11), notification: remind(NotifyType.Before7) });
     const armed = event({ date: new Date(2024, 6, 1), notification: remind(NotifyType.SameDay) });
-    await rescheduleAll([plain, none, passed, armed]);
+    await rearmAll([plain, none, passed, armed]);
     expect(service.calls).toEqual([
       `cancel ${armed.notificationId}`,
       `schedule ${armed.notificationId}`,

@@ -8,7 +8,7 @@
 import { NotifyType, type TargetDayBean } from '../beans/target_day_bean';
 import { debugLog } from '../common/debug_log';
 import { addCalendarDays, makeLocalDate, roundDate } from '../common/date_util';
-import { LocalNotification } from '../common/local_notification';
+import { LocalNotification } from '../platform/local_notification';
 import { exposeForTests } from '../common/test_hooks';
 
 /** A reminder as it is about to be handed to the notification service. */
@@ -215,18 +215,67 @@ async function sliced<T>(items: readonly T[], work: (batch: T[]) => void | Promi
   }
 }
 
+// The one list re-arming works from: the data center's own event list, bound once it has been
+// read. There is no way to re-arm from anything else, so a caller cannot hand in part of the
+// list, whose last step would cancel the reminders of every event left out.
+let boundList: readonly TargetDayBean[] | null = null;
+// Walks run one after the other: a walk that began before an import would otherwise cancel the
+// imported events' reminders as strays. At most one more walk waits, and it reads the list as
+// it is when it begins.
+let walking: Promise<void> | null = null;
+let waiting: Promise<void> | null = null;
+
+/**
+ * Binds the live event list that `rescheduleAll` re-arms (the data center's, once read); returns
+ * the function that unbinds it. Binding another list replaces the first.
+ */
+export function rearmFrom(list: readonly TargetDayBean[]): () => void {
+  boundList = list;
+  return () => {
+    if (boundList === list) boundList = null;
+  };
+}
+
 /**
  * Re-arms every event's reminder for its current next occurrence (and refreshes a daily
  * reminder's texts): a reminder that is not daily fires once, so without this a yearly event
  * would be reminded only in the year it was saved. Where the platform keeps only so many
  * reminders (iOS: 64), the soonest are armed. Reminders the service holds that no event asks
- * for any more are cancelled.
+ * for any more are cancelled. Once it resolves, the pending reminders are what the whole list
+ * asks for, whatever changed it (start, import, restore, undo).
  *
- * `events` is the live list: the walk yields to the page between slices, and an event deleted,
- * replaced or re-saved meanwhile is left to that save or delete, so the reminders end as the
- * final list asks whatever the order in which things happen. The permission is asked for once.
+ * It walks the bound live list (nothing while none is bound: the list is not read yet or could
+ * not be read): the walk yields to the page between slices, and an event deleted, replaced or
+ * re-saved meanwhile is left to that save or delete, so the reminders end as the final list
+ * asks whatever the order in which things happen. The permission is asked for once.
  */
-export async function rescheduleAll(events: readonly TargetDayBean[]): Promise<void> {
+export function rescheduleAll(): Promise<void> {
+  if (walking) {
+    waiting ??= walking
+      .catch(() => undefined)
+      .then(() => {
+        waiting = null;
+        return startWalk();
+      });
+    return waiting;
+  }
+  return startWalk();
+}
+
+function startWalk(): Promise<void> {
+  const list = boundList;
+  if (!list) {
+    debugLog('reminders: no event list to re-arm from');
+    return Promise.resolve();
+  }
+  const walk = rearm(list).finally(() => {
+    if (walking === walk) walking = null;
+  });
+  walking = walk;
+  return walk;
+}
+
+async function rearm(events: readonly TargetDayBean[]): Promise<void> {
   exposeForTests('rearmStartedAt', clock());
   const since = stamp;
   LocalNotification.beginBatch();

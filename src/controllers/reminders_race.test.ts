@@ -19,9 +19,16 @@ import { seededRandom, slowBridge } from '../../test_support/slow_bridge';
 import {
   cancelEventReminder,
   planReminder,
+  rearmFrom,
   rescheduleAll,
   scheduleEventReminder,
 } from './reminders';
+
+/** Binds `list` as the event list and re-arms it whole, as the data center does. */
+function rearmAll(list: readonly TargetDayBean[]): Promise<void> {
+  rearmFrom(list);
+  return rescheduleAll();
+}
 
 const NOW = new Date(2024, 5, 10, 10, 30);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -87,7 +94,7 @@ describe.each<DoublePlatform>(['android', 'ios'])(
 
       const { replace, remove } = userActions(list);
       const named = (name: string) => list.find((e) => e.name === name)!;
-      const walk = rescheduleAll(list);
+      const walk = rearmAll(list);
       await sleep(wait);
       const first = [
         remove(named('E3')),
@@ -134,9 +141,50 @@ describe('re-arming a long list', () => {
       setTimeout(tick, 0);
     };
     setTimeout(tick, 0);
-    await rescheduleAll(list);
+    await rearmAll(list);
     done = true;
     expect(turns).toBeGreaterThan(1);
     expect(double.pendingIds()).toHaveLength(3000);
   });
 });
+
+describe.each<DoublePlatform>(['android', 'ios'])(
+  'a bulk change during re-arming on %s',
+  (platform) => {
+    it.each([0, 5, 20])(
+      'leaves the events added %i ms into a walk armed, with the others',
+      async (wait) => {
+        const double = createLocalNotificationsDouble({ platform });
+        // The list of pending reminders answers late and as it stands when it answers, so the first
+        // walk learns of reminders that a later walk has armed meanwhile.
+        const plugin = slowBridge(double.plugin, { random: seededRandom(wait + 1) });
+        const lateList = new Proxy(plugin, {
+          get(target, key, receiver) {
+            if (key === 'getPending')
+              return async () => {
+                await sleep(60);
+                return double.plugin.getPending();
+              };
+            return Reflect.get(target, key, receiver) as unknown;
+          },
+        });
+        setNotificationsAdapterForTests(createNativeNotifications(lateList, platform));
+        const reminding = (name: string, day: number) =>
+          event({
+            name,
+            date: new Date(2024, 6, day),
+            repeat: yearly,
+            notification: remind(NotifyType.SameDay),
+          });
+        const list = Array.from({ length: 20 }, (_, i) => reminding(`Here ${i}`, 1 + i));
+        const first = rearmAll(list);
+        await sleep(wait);
+        // An import appends its events (one change of the list), then re-arms the whole list.
+        list.push(...Array.from({ length: 5 }, (_, i) => reminding(`Imported ${i}`, 25 + i)));
+        const second = rescheduleAll();
+        await Promise.all([first, second]);
+        expect(double.pendingIds().sort()).toEqual(list.map((e) => e.notificationId).sort());
+      },
+    );
+  },
+);

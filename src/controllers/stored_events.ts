@@ -3,13 +3,16 @@
  * the caller learns whether the stored text was damaged (so that it can keep a copy before the
  * list is written back).
  */
-import { TargetDayBean } from '../beans/target_day_bean';
+import { readEventLeniently } from '../beans/lenient_event';
+import type { TargetDayBean } from '../beans/target_day_bean';
 
 export interface StoredEvents {
   /** The events that read, in stored order. */
   events: TargetDayBean[];
-  /** True when the stored text was not a clean array of readable events. */
+  /** True when the stored text was not a clean array of readable events: something was left out. */
   damaged: boolean;
+  /** Events kept with a field that could not be read set to its default. */
+  repaired: number;
   /** What was skipped and why (for the debug log). */
   problems: string[];
 }
@@ -117,16 +120,19 @@ export function readStoredEvents(raw: string): StoredEvents {
     return {
       events: [],
       damaged: true,
+      repaired: 0,
       problems: [`the stored value is ${parsed === null ? 'null' : typeof parsed}, not a list`],
     };
   } else {
     damaged = true;
     const salvaged = salvageJsonArray(raw);
-    if (!salvaged) return { events: [], damaged, problems: ['the stored text is not a list'] };
+    if (!salvaged)
+      return { events: [], damaged, repaired: 0, problems: ['the stored text is not a list'] };
     problems.push('the stored text is not valid JSON');
     pieces = salvaged;
   }
   const events: TargetDayBean[] = [];
+  let repaired = 0;
   pieces.forEach((piece, index) => {
     if ('unreadable' in piece) {
       damaged = true;
@@ -134,11 +140,45 @@ export function readStoredEvents(raw: string): StoredEvents {
       return;
     }
     try {
-      events.push(TargetDayBean.fromJson(piece.value));
+      const { event, defaulted } = readEventLeniently(piece.value);
+      events.push(event);
+      if (defaulted.length > 0) {
+        repaired++;
+        problems.push(`element ${index}: read without ${defaulted.join(', ')}`);
+      }
     } catch (error) {
       damaged = true;
       problems.push(`element ${index}: ${describe(error)}`);
     }
   });
-  return { events, damaged, problems };
+  return { events, damaged, repaired, problems };
+}
+
+/**
+ * The picture paths a stored list names: the "backgroundUri" text of every object in it,
+ * whether or not the object reads as an event. `whole` is false when part of the text could
+ * not be read (a name may hide there).
+ */
+export function picturesNamedIn(raw: string): { paths: string[]; whole: boolean } {
+  let elements: unknown[];
+  let whole = true;
+  try {
+    const parsed = JSON.parse(raw) as unknown;
+    elements = Array.isArray(parsed) ? parsed : [parsed];
+  } catch {
+    const pieces = salvageJsonArray(raw);
+    if (!pieces) return { paths: [], whole: false };
+    elements = [];
+    for (const piece of pieces) {
+      if ('value' in piece) elements.push(piece.value);
+      else whole = false;
+    }
+  }
+  const paths: string[] = [];
+  for (const element of elements) {
+    if (typeof element !== 'object' || element === null) continue;
+    const uri = (element as { backgroundUri?: unknown }).backgroundUri;
+    if (typeof uri === 'string' && uri !== '') paths.push(uri);
+  }
+  return { paths, whole };
 }

@@ -52,25 +52,30 @@ describe('translation lookup', () => {
 
   it('fills the named values into a text', () => {
     TranslationService.setLocale('en-US');
-    expect(trFill('import_preview', { n: 5, x: 2, y: 2, z: 1 })).toBe(
+    expect(trFill('import_preview_other', { n: 5, x: 2, y: 2, z: 1 })).toBe(
       '5 events: 2 new, 2 already here, 1 unreadable',
     );
     TranslationService.setLocale('zh-CN');
-    expect(trFill('export_done', { n: 3 })).toBe('已导出 3 个纪念日');
-    expect(trFill('export_done', {})).toBe('已导出 {n} 个纪念日');
+    expect(trFill('export_done_other', { n: 3 })).toBe('已导出 3 个纪念日');
+    expect(trFill('export_done_other', {})).toBe('已导出 {n} 个纪念日');
   });
 
   it.each([
-    ['en-US', 'import_done', 1, '1 event imported'],
-    ['en-US', 'import_done', 3, '3 events imported'],
-    ['en-US', 'import_done', 0, '0 events imported'],
-    ['en-US', 'import_confirm', 1, 'Import 1 new event'],
-    ['en-US', 'export_pictures_left_out', 1, '1 picture left out to keep the file within 50 MB'],
-    ['zh-CN', 'import_done', 1, '已导入 1 个纪念日'],
-    ['zh-CN', 'import_done', 3, '已导入 3 个纪念日'],
-  ] as const)('in %s counts %s of %i with the right form', (tag, key, n, text) => {
-    TranslationService.setLocale(tag);
-    expect(trCount(key, n, { n, x: n, k: n })).toBe(text);
+    ['en-US', 0, '0 events imported'],
+    ['en-US', 1, '1 event imported'],
+    ['en-US', 3, '3 events imported'],
+    ['zh-CN', 1, '已导入 1 个纪念日'],
+    ['zh-CN', 3, '已导入 3 个纪念日'],
+  ])('counts in %s: %i gives "%s"', (locale, n, text) => {
+    TranslationService.setLocale(locale);
+    expect(trCount('import_done', n)).toBe(text);
+  });
+
+  it('has both forms of every counted text in both languages', () => {
+    for (const table of [TranslationService.keys.en_US!, TranslationService.keys.zh_CN!]) {
+      for (const key of Object.keys(table).filter((k) => k.endsWith('_one')))
+        expect(table[key.replace(/_one$/, '_other')], key).toBeTypeOf('string');
+    }
   });
 
   it('parses tags with scripts and underscores', () => {

@@ -87,26 +87,37 @@ const enUS = {
   go_review: 'Right Row',
   our_apps: 'Ouer Other Apps',
   store_write_failed:
-    'Your latest changes could not be saved: the phone may be out of storage. Free some space and edit again.',
+    'This change could not be saved: the phone may be out of storage. It stays while the app is open and is saved with your next change once there is room.',
+  store_damaged:
+    'Some saved events could not be read and are left out. Everything as it was stored is kept in the automatic backups.',
+  store_damaged_open: 'Backups',
   picture_load_failed: 'The picture could not be loaded.',
   // Export, import and restore of the event list.
   export_events: 'Export events',
   import_events: 'Import events',
   export_packing: 'Packing pictures {done}/{total}',
-  export_done: '{n} events exported',
-  export_done_one: '{n} event exported',
+  export_done_one: '1 event exported',
+  export_done_other: '{n} events exported',
   export_failed: 'The export could not be made. Please try again.',
-  export_pictures_left_out: '{k} pictures left out to keep the file within 50 MB',
-  export_pictures_left_out_one: '{k} picture left out to keep the file within 50 MB',
+  export_pictures_left_out_one: '1 picture left out to keep the file within 50 MB',
+  export_pictures_left_out_other: '{n} pictures left out to keep the file within 50 MB',
   import_choose_file: 'Choose a file',
   import_choose_hint: 'A .dayloom export, an events.json file or a saved copy of your events.',
-  import_preview: '{n} events: {x} new, {y} already here, {z} unreadable',
-  import_preview_one: '{n} event: {x} new, {y} already here, {z} unreadable',
-  import_confirm: 'Import {x} new events',
-  import_confirm_one: 'Import {x} new event',
+  import_preview_one: '1 event: {x} new, {y} already here, {z} unreadable',
+  import_preview_other: '{n} events: {x} new, {y} already here, {z} unreadable',
+  import_new_names: 'New:',
+  import_more_names: 'and {n} more',
+  import_confirm_one: 'Import 1 new event',
+  import_confirm_other: 'Import {n} new events',
   import_nothing_new: 'Nothing new to import.',
-  import_done: '{n} events imported',
-  import_done_one: '{n} event imported',
+  import_done_one: '1 event imported',
+  import_done_other: '{n} events imported',
+  import_undo: 'Undo import',
+  import_last_one: 'Last import: 1 event. It can be undone until the app is closed.',
+  import_last_other: 'Last import: {n} events. They can be undone until the app is closed.',
+  import_undone_one: 'Import undone: 1 event taken out',
+  import_undone_other: 'Import undone: {n} events taken out',
+  import_undo_failed: 'The import could not be undone. Your events are as they were.',
   import_failed: 'The import could not be finished. Your events are as they were.',
   import_error_not_backup: 'This file is not a Day Loom export.',
   import_error_no_events: 'This file holds no events.json.',
@@ -118,8 +129,8 @@ const enUS = {
   import_error_unreadable: 'The file could not be read.',
   import_backups: 'Automatic backups',
   import_backups_hint: 'Copies kept when stored events could not be read.',
-  import_backup_count: '{n} readable events',
-  import_backup_count_one: '{n} readable event',
+  import_backup_count_one: '1 readable event',
+  import_backup_count_other: '{n} readable events',
   // Update offer and accessible names.
   update_ready: 'A new version is available.',
   reload: 'Reload',
@@ -225,25 +236,36 @@ const zhCN: Record<TranslationKey, string> = {
   review_tip3: '感谢您一直以来的支持，若您有空可否去appstore给我们好评呢？',
   go_review: '去评分',
   our_apps: '我们的作品',
-  store_write_failed: '最近的修改未能保存：手机存储空间可能已满。请清理空间后再修改一次。',
+  store_write_failed:
+    '这次修改未能保存：手机存储空间可能已满。应用打开期间修改会保留，有空间后会随下一次修改一并保存。',
+  store_damaged: '部分已保存的纪念日无法读取，已略过。原来保存的全部内容保留在自动备份中。',
+  store_damaged_open: '查看备份',
   picture_load_failed: '图片加载失败',
   export_events: '导出纪念日',
   import_events: '导入纪念日',
   export_packing: '正在打包图片 {done}/{total}',
-  export_done: '已导出 {n} 个纪念日',
-  export_done_one: '已导出 {n} 个纪念日',
+  export_done_one: '已导出 1 个纪念日',
+  export_done_other: '已导出 {n} 个纪念日',
   export_failed: '导出失败，请重试',
-  export_pictures_left_out: '为使文件不超过 50 MB，有 {k} 张图片未导出',
-  export_pictures_left_out_one: '为使文件不超过 50 MB，有 {k} 张图片未导出',
+  export_pictures_left_out_one: '为使文件不超过 50 MB，有 1 张图片未导出',
+  export_pictures_left_out_other: '为使文件不超过 50 MB，有 {n} 张图片未导出',
   import_choose_file: '选择文件',
   import_choose_hint: '可选择 .dayloom 导出文件、events.json 文件或纪念日的备份副本。',
-  import_preview: '共 {n} 个纪念日：{x} 个新的，{y} 个已存在，{z} 个无法读取',
-  import_preview_one: '共 {n} 个纪念日：{x} 个新的，{y} 个已存在，{z} 个无法读取',
-  import_confirm: '导入 {x} 个纪念日',
-  import_confirm_one: '导入 {x} 个纪念日',
+  import_preview_one: '共 1 个纪念日：{x} 个新的，{y} 个已存在，{z} 个无法读取',
+  import_preview_other: '共 {n} 个纪念日：{x} 个新的，{y} 个已存在，{z} 个无法读取',
+  import_new_names: '新的：',
+  import_more_names: '还有 {n} 个',
+  import_confirm_one: '导入 1 个新纪念日',
+  import_confirm_other: '导入 {n} 个新纪念日',
   import_nothing_new: '没有需要导入的新纪念日。',
-  import_done: '已导入 {n} 个纪念日',
-  import_done_one: '已导入 {n} 个纪念日',
+  import_done_one: '已导入 1 个纪念日',
+  import_done_other: '已导入 {n} 个纪念日',
+  import_undo: '撤销导入',
+  import_last_one: '上次导入了 1 个纪念日，关闭应用前都可以撤销。',
+  import_last_other: '上次导入了 {n} 个纪念日，关闭应用前都可以撤销。',
+  import_undone_one: '已撤销导入：移除了 1 个纪念日',
+  import_undone_other: '已撤销导入：移除了 {n} 个纪念日',
+  import_undo_failed: '导入未能撤销，您的纪念日保持原样。',
   import_failed: '导入未能完成，您的纪念日保持原样。',
   import_error_not_backup: '这不是 Day Loom 导出的文件。',
   import_error_no_events: '这个文件里没有 events.json。',
@@ -255,8 +277,8 @@ const zhCN: Record<TranslationKey, string> = {
   import_error_unreadable: '无法读取这个文件。',
   import_backups: '自动备份',
   import_backups_hint: '已保存的纪念日无法读取时保留的副本。',
-  import_backup_count: '{n} 个可读取的纪念日',
-  import_backup_count_one: '{n} 个可读取的纪念日',
+  import_backup_count_one: '1 个可读取的纪念日',
+  import_backup_count_other: '{n} 个可读取的纪念日',
   update_ready: '新版本已就绪。',
   reload: '重新载入',
   download_title: 'Day Loom 更新',
@@ -354,20 +376,22 @@ export function trFill(key: TranslationKey, values: Record<string, string | numb
   );
 }
 
-/**
- * The key's text for a count, filled like `trFill`: the singular form (the key with "_one")
- * where the table's language says "one" for that count and has such a form ("1 event",
- * "3 events"; Chinese has one form).
- */
+/** The base names of the texts that come in a singular (`_one`) and a plural (`_other`) form. */
+export type CountedKey = {
+  [K in TranslationKey]: K extends `${infer Base}_one`
+    ? `${Base}_other` extends TranslationKey
+      ? Base
+      : never
+    : never;
+}[TranslationKey];
+
+/** The text for `n` things ("1 event", "3 events"), with `{n}` and the other values filled in. */
 export function trCount(
-  key: TranslationKey,
-  count: number,
-  values: Record<string, string | number>,
+  key: CountedKey,
+  n: number,
+  values: Record<string, string | number> = {},
 ): string {
-  const language = isChineseLocale() ? 'zh' : 'en';
-  const one = `${key}_one`;
-  const form = new Intl.PluralRules(language).select(count) === 'one' && one in enUS;
-  return trFill((form ? one : key) as TranslationKey, values);
+  return trFill(`${key}_${n === 1 ? 'one' : 'other'}`, { n, ...values });
 }
 
 /** True when the current locale reads the Chinese table. */

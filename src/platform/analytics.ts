@@ -1,4 +1,4 @@
-import { ChannelPlugin } from '../common/channel_plugin';
+import { ChannelPlugin } from './channel_plugin';
 import { debugLog } from '../common/debug_log';
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OstrelObserver } from './ostrel_observer';
-import { setChannelPluginForTests } from '../common/channel_plugin';
+import { setChannelPluginForTests } from '../platform/channel_plugin';
 
 let reports: string[];
 

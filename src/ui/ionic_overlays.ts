@@ -2,6 +2,7 @@ import { loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { BackPriority, onSystemBack } from '../platform/system_ui';
+import type { ToastAction } from './overlays';
 
 /**
  * Ionic's toast and loading overlays, loaded on first use. They come from Ionic's core rather
@@ -60,7 +61,7 @@ export function toastAnchor(): HTMLElement | undefined {
  * Shows one toast at a time: the same text while it is still up is not shown again, and a new
  * text replaces the toast on screen rather than piling on top of it.
  */
-export async function presentToast(text: string): Promise<void> {
+export async function presentToast(text: string, action?: ToastAction): Promise<void> {
   if (shown?.text === text) return;
   defineToast();
   letBackPassToasts();
@@ -68,7 +69,10 @@ export async function presentToast(text: string): Promise<void> {
   const opening = toastController
     .create({
       message: text,
-      duration: 2000,
+      duration: action ? 8000 : 2000,
+      buttons: action
+        ? [{ text: action.label, role: 'action', handler: () => void action.run() }]
+        : undefined,
       position: 'bottom',
       positionAnchor: toastAnchor(),
       cssClass: 'app-toast',

@@ -5,14 +5,20 @@ import { debugLog } from '../common/debug_log';
  * loaded on first use so that plain modules (and their unit tests) do not pull in the UI.
  * Tests may install a recording presenter.
  */
+/** A button on a toast: its label and what a tap on it does. */
+export interface ToastAction {
+  label: string;
+  run(): void;
+}
+
 export interface OverlayPresenter {
-  toast(text: string): Promise<void>;
+  toast(text: string, action?: ToastAction): Promise<void>;
   /** Shows a modal loading indicator and returns the function that closes it. */
   loading(): Promise<() => Promise<void>>;
 }
 
 const ionicPresenter: OverlayPresenter = {
-  toast: async (text) => (await import('./ionic_overlays')).presentToast(text),
+  toast: async (text, action) => (await import('./ionic_overlays')).presentToast(text, action),
   loading: async () => (await import('./ionic_overlays')).presentLoading(),
 };
 
@@ -22,10 +28,13 @@ export function setOverlayPresenterForTests(next: OverlayPresenter | null): void
   presenter = next ?? ionicPresenter;
 }
 
-/** Shows a short toast over the current page. Never throws. */
-export async function showToast(text: string): Promise<void> {
+/**
+ * Shows a short toast over the current page; with an action, a button on it that runs the action
+ * (and the toast stays longer, so there is time to tap). Never throws.
+ */
+export async function showToast(text: string, action?: ToastAction): Promise<void> {
   try {
-    await presenter.toast(text);
+    await presenter.toast(text, action);
   } catch (error) {
     debugLog('toast failed: ', error);
   }

@@ -23,6 +23,7 @@ function setup(
     versionBean?: VersionBean;
     hasNew?: boolean | undefined | Error;
     tokenNeverAnswers?: boolean;
+    leftOut?: boolean;
   } = {},
 ) {
   const calls: string[] = [];
@@ -36,6 +37,7 @@ function setup(
     moodMode: { value: options.moodMode ?? false },
     versionBean: options.versionBean,
     targetDays,
+    leftOutAtStart: options.leftOut ?? false,
   };
   const deps: MainPageStartDeps = {
     platform: () => options.platform ?? 'android',
@@ -54,12 +56,27 @@ function setup(
       return options.hasNew;
     },
     showUpgrade: () => void calls.push('upgrade'),
-    rescheduleAll: async (events) => void calls.push(`reschedule ${events.length}`),
+    rescheduleAll: async () => void calls.push(`reschedule ${targetDays.length}`),
+    tellLeftOut: () => void calls.push('left out'),
   };
   return { calls, frame, ready, deps, dc, idle };
 }
 
 describe('mainPageStart', () => {
+  it.each([
+    [true, ['left out']],
+    [false, []],
+  ])('tells once, after loading, when damage left events out (%s)', async (leftOut, told) => {
+    const { calls, frame, ready, deps } = setup({ leftOut });
+    frame.resolve();
+    const started = mainPageStart(deps);
+    await tick();
+    expect(calls).not.toContain('left out');
+    ready.resolve();
+    await started;
+    expect(calls.filter((c) => c === 'left out')).toEqual(told);
+  });
+
   it('runs the steps in order without waiting for any of them', async () => {
     const { calls, frame, ready, deps } = setup({ moodMode: true, tokenNeverAnswers: true });
     void mainPageStart(deps);

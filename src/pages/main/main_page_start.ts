@@ -1,7 +1,8 @@
 /**
  * What the main page does once when it starts: apply the stored dark mode after its first
- * frame, check the session token, hook the backend's "needLogin" answer, run the version check
- * and re-arm the reminders. Nothing here is waited for by the page.
+ * frame, check the session token, hook the backend's "needLogin" answer, run the version check,
+ * re-arm the reminders and tell about stored events that damage left out. Nothing here is
+ * waited for by the page.
  */
 import { AppTheme } from '../../app_theme';
 import type { TargetDayBean } from '../../beans/target_day_bean';
@@ -13,6 +14,8 @@ import { rescheduleAll } from '../../controllers/reminders';
 import { mayOfferUpgrade } from '../../controllers/version_offer';
 import { currentPlatform, type AppPlatform } from '../../platform/platform';
 import { navigateTo } from '../../routes/route_names';
+import { tr } from '../../lang/translation_service';
+import { showToast } from '../../ui/overlays';
 import { afterFirstScreen } from './first_screen';
 
 /** The parts of the app the start steps use; tests hand in doubles. */
@@ -27,6 +30,8 @@ export interface MainPageStartDeps {
     readonly moodMode: { readonly value: boolean };
     readonly versionBean: VersionBean | undefined;
     readonly targetDays: readonly TargetDayBean[];
+    /** Damage in the stored list left events out at start. */
+    readonly leftOutAtStart: boolean;
   };
   readonly changeTheme: (isDark: boolean) => void;
   readonly checkToken: () => Promise<void>;
@@ -35,8 +40,10 @@ export interface MainPageStartDeps {
   readonly runVersionCheck: () => Promise<boolean | undefined>;
   /** Opens the upgrade dialog. */
   readonly showUpgrade: () => Promise<void> | void;
-  /** Re-arms every event's reminder. */
+  /** Re-arms every event's reminder (the data center's whole list). */
   readonly rescheduleAll: typeof rescheduleAll;
+  /** Tells the user that stored events were left out, offering the automatic backups. */
+  readonly tellLeftOut: () => void | Promise<void>;
 }
 
 function nextFrame(): Promise<void> {
@@ -78,6 +85,15 @@ export const defaultMainPageStartDeps: MainPageStartDeps = {
   // The dialog loads only when there is something to offer.
   showUpgrade: async () => (await import('../users/show_upgrade')).showUpgrade(),
   rescheduleAll,
+  tellLeftOut: () =>
+    showToast(tr('store_damaged'), {
+      label: tr('store_damaged_open'),
+      // The import screen and the backup reader load only when asked for.
+      run: () =>
+        void import('./setting/backup_flows')
+          .then(({ openImport }) => openImport({ showBackups: true }))
+          .catch(logFailure('opening the backups')),
+    }),
 };
 
 function logFailure(what: string): (error: unknown) => void {
@@ -138,8 +154,14 @@ export function mainPageStart(
   // when the browser is idle, so that re-arming a long list does not hold back its first paint.
   const reminders = dc.ready
     .then(() => deps.whenIdle())
-    .then(() => deps.rescheduleAll(dc.targetDays))
+    .then(() => deps.rescheduleAll())
     .catch(logFailure('reminders'));
 
-  return Promise.all([theme, token, version, reminders]).then(() => undefined);
+  // 5. Once per start, when damage in the stored list left events out: the original text is in
+  // the automatic backups, and the toast leads there.
+  const damage = dc.ready
+    .then(() => (dc.leftOutAtStart ? deps.tellLeftOut() : undefined))
+    .catch(logFailure('damage notice'));
+
+  return Promise.all([theme, token, version, reminders, damage]).then(() => undefined);
 }

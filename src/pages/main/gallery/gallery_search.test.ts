@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BaiduOcr } from '../../../common/baidu_ocr';
+import { BaiduOcr } from '../../../services/baidu_ocr';
 import { GallerySearch, _kPageNum, type GallerySearchOptions } from './gallery_search';
 import {
   useFakeServices,

@@ -1,10 +1,10 @@
 /**
  * What the settings page's export and import rows run.
  */
-import { showToast } from '../../../ui/overlays';
+import { hideLoading, showLoading, showToast } from '../../../ui/overlays';
 import { debugLog } from '../../../common/debug_log';
 import { BackupFormatError, type BackupErrorCode } from '../../../controllers/backup_format';
-import { exportEventList } from '../../../controllers/event_backup';
+import { exportEventList, undoImport } from '../../../controllers/event_backup';
 import { tr, trCount, trFill, type TranslationKey } from '../../../lang/translation_service';
 import { openPage } from '../../../routes/navigator';
 
@@ -43,12 +43,10 @@ export async function exportEvents(): Promise<void> {
     await indicator?.close();
     indicator = null;
     if (!result.delivered) return;
-    const done = trCount('export_done', result.eventCount, { n: result.eventCount });
+    const done = trCount('export_done', result.eventCount);
     await showToast(
       result.picturesLeftOut > 0
-        ? `${done}\n${trCount('export_pictures_left_out', result.picturesLeftOut, {
-            k: result.picturesLeftOut,
-          })}`
+        ? `${done}\n${trCount('export_pictures_left_out', result.picturesLeftOut)}`
         : done,
     );
   } catch (error) {
@@ -60,14 +58,42 @@ export async function exportEvents(): Promise<void> {
   }
 }
 
-/** Opens the import screen; resolves when it has closed. */
-export async function openImport(): Promise<void> {
+/**
+ * Opens the import screen (scrolled to the automatic backups with `showBackups`); resolves when
+ * it has closed.
+ */
+export async function openImport(options: { showBackups?: boolean } = {}): Promise<void> {
   const { default: ImportPage } = await import('./ImportPage.vue');
   await openPage(ImportPage, {
     animation: 'slide',
     name: '/ImportPage',
     label: tr('import_events'),
+    props: { showBackups: options.showBackups ?? false },
   });
+}
+
+let undoing = false;
+
+/** Takes the latest import back, with the loading indicator, and tells how it went. */
+export async function undoLastImport(): Promise<boolean> {
+  if (undoing) return false;
+  undoing = true;
+  try {
+    await showLoading();
+    const result = await undoImport();
+    await hideLoading();
+    await showToast(
+      result.ok ? trCount('import_undone', result.removed) : tr('import_undo_failed'),
+    );
+    return result.ok;
+  } catch (error) {
+    debugLog('undo import failed: ', error);
+    await hideLoading();
+    await showToast(tr('import_undo_failed'));
+    return false;
+  } finally {
+    undoing = false;
+  }
 }
 
 const ERROR_TEXTS: Record<BackupErrorCode, TranslationKey> = {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setChannelPluginForTests } from './channel_plugin';
-import { clearDebugLines, debugLines } from './debug_log';
+import { clearDebugLines, debugLines } from '../common/debug_log';
 import { LocalNotification, REMINDER_CHANNEL } from './local_notification';
 import {
   setNotificationsAdapterForTests,
   type NotificationsAdapter,
   type ReminderRequest,
-} from '../platform/notifications';
-import type { OstrelChannelPlugin } from '../platform/channel';
+} from './notifications';
+import type { OstrelChannelPlugin } from './channel';
 
 function recordingNotifications() {
   const calls: string[] = [];
@@ -120,7 +120,7 @@ describe('browser reminders', () => {
   it('keeps a far-away reminder pending and fires a daily one every day', async () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 0, 1, 8, 0));
-    const { createWebNotifications } = await import('../platform/notifications');
+    const { createWebNotifications } = await import('./notifications');
     const web = createWebNotifications();
     const inFiftyDays = new Date(2026, 1, 20, 9, 0);
     await web.schedule({ id: 1, title: 'far', body: '', at: inFiftyDays, repeatDaily: false }, 'c');

@@ -1,6 +1,6 @@
 import { ChannelPlugin } from './channel_plugin';
-import { debugLog } from './debug_log';
-import { notifications } from '../platform/notifications';
+import { debugLog } from '../common/debug_log';
+import { notifications } from './notifications';
 
 /** Android notification channel shared by every reminder (its texts show in system settings). */
 export const REMINDER_CHANNEL = {

@@ -7,7 +7,7 @@ import {
   type FakeServices,
 } from '../../test_support/fake_services';
 import { BaiduOcr, readTranslation, translateSign } from './baidu_ocr';
-import { clearDebugLines, debugLines } from './debug_log';
+import { clearDebugLines, debugLines } from '../common/debug_log';
 
 let services!: FakeServices;
 useFakeServices((started) => (services = started));

@@ -1,5 +1,5 @@
-import { OstrelChannel, type OstrelChannelPlugin } from '../platform/channel';
-import { currentPlatform } from '../platform/platform';
+import { OstrelChannel, type OstrelChannelPlugin } from './channel';
+import { currentPlatform } from './platform';
 
 let channel: OstrelChannelPlugin = OstrelChannel;
 

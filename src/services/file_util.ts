@@ -3,7 +3,7 @@
  * Each pass re-encodes the previous pass's output as JPEG at quality 90, scaled down (never up)
  * only as far as it stays at least the screen's logical size, turned upright, without metadata.
  */
-import { debugLog } from './debug_log';
+import { debugLog } from '../common/debug_log';
 import { files } from '../platform/files';
 
 export interface CompressOptions {

@@ -1,8 +1,8 @@
 import { isJsonObject } from '../beans/json_fields';
 import { config } from '../config';
 import { buildUrl, getText } from '../platform/photo_http';
-import { generateMD5 } from './md5';
-import { debugLog, maskSecret } from './debug_log';
+import { generateMD5 } from '../common/md5';
+import { debugLog, maskSecret } from '../common/debug_log';
 
 /** Where and as whom the translation service is called. */
 export interface BaiduOcrOptions {

@@ -4,19 +4,27 @@
  * would misread shows here as a wrong firing.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotifyType } from '../beans/target_day_bean';
+import { NotifyType, type TargetDayBean } from '../beans/target_day_bean';
 import { event, remind, yearly } from '../beans/test_factories';
-import { reminderId, rescheduleAll, scheduleEventReminder } from '../controllers/reminders';
-import { TranslationService } from '../lang/translation_service';
 import {
-  createNativeNotifications,
-  setNotificationsAdapterForTests,
-} from '../platform/notifications';
+  reminderId,
+  rearmFrom,
+  rescheduleAll,
+  scheduleEventReminder,
+} from '../controllers/reminders';
+import { TranslationService } from '../lang/translation_service';
+import { createNativeNotifications, setNotificationsAdapterForTests } from './notifications';
 import {
   createLocalNotificationsDouble,
   type DoublePlatform,
   type LocalNotificationsDouble,
 } from '../../test_support/notifications_plugin_double';
+
+/** Binds `list` as the event list and re-arms it whole, as the data center does. */
+function rearmAll(list: readonly TargetDayBean[]): Promise<void> {
+  rearmFrom(list);
+  return rescheduleAll();
+}
 
 const DAY = 86_400_000;
 const PLATFORMS: DoublePlatform[] = ['android', 'ios'];
@@ -98,7 +106,7 @@ describe.each(PLATFORMS)('on %s', (platform) => {
     const list = Array.from({ length: 40 }, (_, i) =>
       event({ date: new Date(2025, 0, 1 + i), notification: remind(NotifyType.SameDay) }),
     );
-    await rescheduleAll(list);
+    await rearmAll(list);
     expect(double.calls.filter((c) => c === 'requestPermissions')).toHaveLength(1);
     expect(double.pendingIds()).toHaveLength(40);
   });
@@ -111,7 +119,7 @@ describe('Android without the exact-alarm permission', () => {
     const list = Array.from({ length: 20 }, (_, i) =>
       event({ date: new Date(2025, 0, 1 + i), notification: remind(NotifyType.SameDay) }),
     );
-    await rescheduleAll(list);
+    await rearmAll(list);
     expect(double.exactAlarmScreens).toBe(0);
     expect(double.pendingIds()).toHaveLength(20);
 
@@ -171,13 +179,13 @@ describe('the iOS limit of 64 pending requests', () => {
         .map(reminderId)
         .sort((a, b) => a - b);
 
-    await rescheduleAll(list);
+    await rearmAll(list);
     expect(double.pendingIds()).toEqual(soonest(0));
     expect(double.discarded).toEqual([]);
 
     // A month later the first 30 have fired; the next start arms the following ones.
     vi.setSystemTime(new Date(2024, 6, 30, 10, 0));
-    await rescheduleAll(list);
+    await rearmAll(list);
     expect(double.pendingIds()).toEqual(soonest(30));
     expect(double.discarded).toEqual([]);
   });

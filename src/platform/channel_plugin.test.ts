@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChannelPlugin, setChannelPluginForTests } from './channel_plugin';
-import { setPlatformForTests } from '../platform/platform';
-import type { OstrelChannelPlugin } from '../platform/channel';
+import { setPlatformForTests } from './platform';
+import type { OstrelChannelPlugin } from './channel';
 
 function nativeSide(answer: () => Promise<{ value?: string | null }>) {
   const sent: string[] = [];

@@ -1,0 +1,91 @@
+/**
+ * Taking an import back. Any flow that adds a batch of events to the list (a file, an automatic
+ * backup, another source of events) hands what it added to `rememberImport`; until the app is
+ * closed, `undoImport` takes exactly those events out again, with the pictures the import wrote
+ * and their reminders, so the list is what it was just before the import. Changes the user made
+ * since to the events that were there before are kept. Only the latest import can be undone.
+ */
+import { shallowRef, type ShallowRef } from 'vue';
+import type { TargetDayBean } from '../beans/target_day_bean';
+import { debugLog } from '../common/debug_log';
+import { StoreKeys } from '../common/store_keys';
+import { store } from '../platform/store';
+import { discardBackground } from './background_files';
+import { DataCenter } from './data_center';
+import { rescheduleAll } from './reminders';
+
+export interface UndoableImport {
+  /** The events the import added (by identity: `uniqueTag`). */
+  readonly added: readonly TargetDayBean[];
+  /** The picture files the import wrote for them. */
+  readonly pictures: readonly string[];
+}
+
+export type UndoResult = { ok: true; removed: number } | { ok: false };
+
+const latest: ShallowRef<UndoableImport | null> = shallowRef(null);
+
+/** The import that `undoImport` would take back, or null (reactive). */
+export const lastImport: Readonly<ShallowRef<UndoableImport | null>> = latest;
+
+/** Records a completed import as the one to undo (it replaces an earlier one). */
+export function rememberImport(
+  added: readonly TargetDayBean[],
+  pictures: readonly string[] = [],
+): UndoableImport {
+  const record: UndoableImport = { added: [...added], pictures: [...pictures] };
+  latest.value = added.length > 0 ? record : null;
+  return record;
+}
+
+/** Tests only: forgets the import to undo. */
+export function forgetImportForTests(): void {
+  latest.value = null;
+}
+
+/** The stored list's creation instants, or null when it cannot be read. */
+async function storedCreateDates(): Promise<Set<unknown> | null> {
+  await store.flush();
+  try {
+    const raw = await store.getRaw(StoreKeys.targetDays);
+    const list: unknown = raw === null ? null : JSON.parse(raw);
+    if (!Array.isArray(list)) return null;
+    return new Set(list.map((e: unknown) => (e as { createDate?: unknown } | null)?.createDate));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Takes the latest import back: its events leave the list (one change, so the list is written
+ * once), their pictures are deleted unless something else shows them, and the reminders are
+ * re-armed from the whole list. When the store does not take the list, the events stay and the
+ * import can still be undone.
+ */
+export async function undoImport(
+  record: UndoableImport | null = latest.value,
+): Promise<UndoResult> {
+  if (!record) return { ok: false };
+  const center = DataCenter();
+  await center.ready;
+  const tags = new Set(record.added.map((e) => e.uniqueTag));
+  const before = [...center.targetDays];
+  const after = before.filter((e) => !tags.has(e.uniqueTag));
+  const removed = before.length - after.length;
+  center.targetDays.splice(0, before.length, ...after);
+  const stored = await storedCreateDates();
+  const gone =
+    stored !== null &&
+    stored.size === new Set(after.map((e) => e.createDate.getTime())).size &&
+    record.added.every((e) => !stored.has(e.createDate.getTime()));
+  if (!gone) {
+    debugLog('undo import: the store did not take the list; putting it back');
+    center.targetDays.splice(0, center.targetDays.length, ...before);
+    await store.flush();
+    return { ok: false };
+  }
+  if (latest.value === record) latest.value = null;
+  for (const path of record.pictures) await discardBackground(path);
+  await rescheduleAll().catch((error: unknown) => debugLog('undo import reminders: ', error));
+  return { ok: true, removed };
+}
