@@ -30,19 +30,22 @@ export function fieldLabel(field: Field, localeTag = TranslationService.localeTa
   return { hour: 'Hour', minute: 'Minute', dayPeriod: 'AM/PM' }[field];
 }
 
-type Column = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+// The label each relabelled column got, so that its inner slider can be given it once rendered.
+const given = new WeakMap<Element, string>();
 
 function relabel(root: ParentNode): void {
-  for (const column of root.querySelectorAll<Column>('ion-picker-column')) {
+  for (const column of root.querySelectorAll('ion-picker-column')) {
     const field = IONIC_LABELS[column.getAttribute('aria-label') ?? ''];
-    if (!field) continue;
-    const label = fieldLabel(field);
-    column.setAttribute('aria-label', label);
+    if (field) {
+      column.setAttribute('aria-label', fieldLabel(field));
+      given.set(column, fieldLabel(field));
+    }
     // The column copies its label to the slider inside it only when it first connects.
-    const copy = () =>
-      column.shadowRoot?.querySelector('[role="slider"]')?.setAttribute('aria-label', label);
-    if (column.componentOnReady) void column.componentOnReady().then(copy);
-    else copy();
+    const label = given.get(column);
+    const slider = column.shadowRoot?.querySelector('[role="slider"]');
+    if (label && slider && slider.getAttribute('aria-label') !== label) {
+      slider.setAttribute('aria-label', label);
+    }
   }
 }
 
@@ -57,6 +60,14 @@ export function labelDatetimeColumns(datetime: HTMLElement): () => void {
     const root = datetime.shadowRoot;
     if (stopped || !root) return;
     relabel(root);
+    // The columns render their insides over the next frames (no event tells when).
+    let frames = 30;
+    const settle = () => {
+      if (stopped) return;
+      relabel(root);
+      if (--frames > 0) requestAnimationFrame(settle);
+    };
+    requestAnimationFrame(settle);
     observer = new MutationObserver(() => relabel(root));
     observer.observe(root, {
       subtree: true,
