@@ -34,6 +34,9 @@ const DATE_SUITES = [
   'src/widgets/use_today*.test.ts',
   'src/controllers/reminders*.test.ts',
   'src/platform/local_notification*.test.ts',
+  'src/platform/web_notifications*.test.ts',
+  'src/controllers/calendar_export*.test.ts',
+  'src/controllers/birthday_import*.test.ts',
 ];
 
 // The default accent colour (DEFAULT_ACCENT in app_theme.ts) tints the installed app's frame.

@@ -1,7 +1,9 @@
 /**
- * `npm run bench:backup`: the cost of the largest import the app takes, 10,000 events, read from
- * an export file and merged into a list, once into a list that already holds them all (every
- * event "already here") and once into 10,000 other events (every event new).
+ * `npm run bench:backup`, first half: the cost of the largest import the app takes, 10,000
+ * events, read from an export file and merged into a list, once into a list that already holds
+ * them all (every event "already here") and once into 10,000 other events (every event new); and
+ * packing 10,000 events with 1,000 pictures of 150 KB held in memory, of which some 300 fit.
+ * The second half (scripts/bench_backup.mjs) exports the same from the browser's file store.
  */
 import { bench, describe } from 'vitest';
 import { event } from '../src/beans/test_factories';
@@ -17,6 +19,21 @@ const file = (
 const read = readBackup(file, { keepLocalPath: () => true });
 const merge = { now: Date.now(), readExisting: async () => null };
 
+const PICTURES = 1_000;
+const pictured = events.map((e, i) =>
+  i % (COUNT / PICTURES) === 0
+    ? event({ name: e.name, backgroundUri: `/DATA/backgrounds/bg_${i}.jpg` })
+    : e,
+);
+const picture = new Uint8Array(150 * 1024);
+picture.set([0xff, 0xd8, 0xff, 0xe0]);
+const withPictures = {
+  events: pictured,
+  appVersion: 'bench',
+  now: new Date(),
+  readPicture: async () => picture,
+};
+
 describe(`import of ${COUNT} events`, () => {
   bench('pack the export file', async () => {
     await packBackup({
@@ -24,6 +41,12 @@ describe(`import of ${COUNT} events`, () => {
       appVersion: 'bench',
       now: new Date(),
       readPicture: async () => null,
+    });
+  });
+  bench(`pack with ${PICTURES} pictures`, async () => {
+    await packBackup({
+      ...withPictures,
+      pictureSize: async () => ({ atLeast: picture.length, atMost: picture.length }),
     });
   });
   bench('read the export file', () => {

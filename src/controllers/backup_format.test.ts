@@ -6,6 +6,8 @@ import {
   BACKUP_LIMITS,
   BackupFormatError,
   backupFileName,
+  checkPictures,
+  isInsideFolder,
   packBackup,
   pictureKind,
   readBackup,
@@ -160,6 +162,54 @@ describe('export then import', () => {
     ]);
   });
 
+  it.each([
+    ['exact sizes (a phone)', (n: number) => ({ atLeast: n, atMost: n }), ['a', 'c']],
+    // The browser's store reports the length of the base64 text it keeps.
+    [
+      'base64 lengths (a browser)',
+      (n: number) => {
+        const length = Math.ceil(n / 3) * 4;
+        return { atLeast: Math.floor((length * 3) / 4) - 2, atMost: length };
+      },
+      ['a', 'c'],
+    ],
+  ])('never reads a picture that cannot fit, by %s', async (_what, bounds, read) => {
+    const sized = (n: number) => {
+      const bytes = new Uint8Array(n);
+      bytes.set(JPEG);
+      return bytes;
+    };
+    const pictures: Record<string, Uint8Array> = {
+      '/DATA/backgrounds/a.jpg': sized(3000),
+      '/DATA/backgrounds/b.jpg': sized(3000),
+      '/DATA/backgrounds/c.jpg': sized(100),
+    };
+    const events = ['a', 'b', 'gone', 'c'].map((name) =>
+      event({ name, backgroundUri: `/DATA/backgrounds/${name}.jpg` }),
+    );
+    const reads: string[] = [];
+    const progress: number[] = [];
+    const packed = await packBackup({
+      events,
+      appVersion: '1',
+      now: NOW,
+      readPicture: async (path) => {
+        reads.push(path.slice(18, -4));
+        return pictures[path] ?? null;
+      },
+      pictureSize: async (path) => (pictures[path] ? bounds(pictures[path].length) : null),
+      onProgress: (done) => progress.push(done),
+      maxBytes: JSON.stringify(events.map((e) => e.toJson())).length + 64 * 1024 + 5000,
+    });
+    expect(reads).toEqual(read);
+    expect(progress).toEqual([1, 2, 3, 4]);
+    expect(packed).toMatchObject({ pictureCount: 2, picturesLeftOut: 1 });
+    const names = readBackup(packed.bytes, ownPictures).candidates.map(
+      (c) => c.picture && c.event.name,
+    );
+    expect(names).toEqual(['a', undefined, undefined, 'c']);
+  });
+
   it('names the file by the local date', () => {
     expect(backupFileName(new Date(2026, 0, 5, 23, 59))).toBe('dayloom-2026-01-05.dayloom');
   });
@@ -205,6 +255,86 @@ describe('reading other files', () => {
     ['empty', new Uint8Array(), null],
   ])('tells a %s by its first bytes', (_name, bytes, kind) => {
     expect(pictureKind(bytes)).toBe(kind);
+  });
+});
+
+describe('picture paths of an imported list', () => {
+  const folder = '/DATA/backgrounds/';
+  it.each([
+    ['a picture in the folder', '/DATA/backgrounds/bg_1.jpg', true],
+    ['a name with a space and an accent', '/DATA/backgrounds/bg_2 été.jpg', true],
+    ['a name escaped as a web view writes it', '/DATA/backgrounds/bg_3%20x.jpg', true],
+    ['a literal climb', '/DATA/backgrounds/../secret.db', false],
+    ['an escaped climb', '/DATA/backgrounds/%2e%2e/%2e%2e/secret.db', false],
+    ['an escaped climb in capitals', '/DATA/backgrounds/%2E%2E/secret.db', false],
+    ['a doubly escaped climb', '/DATA/backgrounds/%252e%252e/secret.db', false],
+    ['an escaped slash', '/DATA/backgrounds/..%2fsecret.db', false],
+    ['a backslash climb', '/DATA/backgrounds/..\\secret.db', false],
+    ['an escaped backslash', '/DATA/backgrounds/%5c..%5csecret.db', false],
+    ['a dot part', '/DATA/backgrounds/./bg_1.jpg', false],
+    ['an empty part', '/DATA/backgrounds//bg_1.jpg', false],
+    ['a subfolder', '/DATA/backgrounds/sub/bg_1.jpg', false],
+    ['the folder itself', '/DATA/backgrounds/', false],
+    ['a NUL', '/DATA/backgrounds/bg_1.jpg%00.txt', false],
+    ['a broken escape', '/DATA/backgrounds/bg_%zz.jpg', false],
+    ['a neighbouring folder', '/DATA/backgrounds-old/bg_1.jpg', false],
+    ['another folder', '/DATA/other/bg_1.jpg', false],
+    ['the folder named inside a path', '/CACHE/DATA/backgrounds/bg_1.jpg', false],
+  ])('%s: %s', (_what, path, kept) => {
+    expect(isInsideFolder(path, folder)).toBe(kept);
+  });
+
+  it('compares against a phone folder given without its last slash', () => {
+    const phone = 'file:///data/user/0/com.ostrel.dayloom/files/backgrounds';
+    expect(isInsideFolder(`${phone}/bg_1.jpg`, phone)).toBe(true);
+    expect(isInsideFolder(`${phone}/%2e%2e/databases/x.db`, phone)).toBe(false);
+  });
+});
+
+describe('pictures that must decode', () => {
+  const decodes = (accepted: Uint8Array[]) => async (bytes: Uint8Array, mime: string) => {
+    seen.push(mime);
+    return accepted.some((a) => sameBytes(a, bytes));
+  };
+  let seen: string[] = [];
+
+  it('leaves out and counts the pictures that do not decode, once per shared picture', async () => {
+    seen = [];
+    const signatureOnly = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const script = new Uint8Array([0xff, 0xd8, 0xff, ...strToU8('<script>alert(1)</script>')]);
+    const list = [
+      event({ name: 'Good', backgroundUri: 'backgrounds/1.jpg' }),
+      event({ name: 'Signature', backgroundUri: 'backgrounds/2.png' }),
+      event({ name: 'Script', backgroundUri: 'backgrounds/3.jpg' }),
+      event({ name: 'Script again', backgroundUri: 'backgrounds/3.jpg' }),
+      event({ name: 'None' }),
+    ];
+    const zip = zipOf({
+      'events.json': strToU8(JSON.stringify(list.map((e) => e.toJson()))),
+      'backgrounds/1.jpg': JPEG,
+      'backgrounds/2.png': signatureOnly,
+      'backgrounds/3.jpg': script,
+    });
+    const read = await checkPictures(readBackup(zip, ownPictures), decodes([JPEG]));
+    expect(seen.sort()).toEqual(['image/jpeg', 'image/jpeg', 'image/png']);
+    expect(read.brokenPictures).toBe(2);
+    expect(read.candidates.map((c) => [c.event.name, c.event.backgroundUri, !!c.picture])).toEqual([
+      ['Good', 'backgrounds/1.jpg', true],
+      ['Signature', undefined, false],
+      ['Script', undefined, false],
+      ['Script again', undefined, false],
+      ['None', undefined, false],
+    ]);
+  });
+
+  it('counts a decoder that throws as a picture that does not decode', async () => {
+    const list = [event({ name: 'A', backgroundUri: 'backgrounds/1.jpg' }).toJson()];
+    const zip = zipOf({ 'events.json': strToU8(JSON.stringify(list)), 'backgrounds/1.jpg': JPEG });
+    const read = await checkPictures(readBackup(zip, ownPictures), async () => {
+      throw new Error('decoder gone');
+    });
+    expect(read.brokenPictures).toBe(1);
+    expect(read.candidates.map((c) => c.picture)).toEqual([undefined]);
   });
 });
 
@@ -272,6 +402,48 @@ describe('files that cannot be imported', () => {
     );
     expect(failure(bomb)).toBe('too_large');
   });
+
+  // Making a bomb means deflating megabytes; on a busy machine that takes longer than the default.
+  const BOMB_TIMEOUT = 60_000;
+
+  it(
+    'refuses a bomb of spaces in events.json that declares its size truthfully',
+    () => {
+      // 17 MB of spaces after a valid list deflate to some 70 KB: under every file limit.
+      const padded = `${JSON.stringify([event().toJson()])}${' '.repeat(17 * 1024 * 1024)}`;
+      const bomb = zipSync({ 'events.json': [strToU8(padded), { level: 1 }] });
+      expect(bomb.length).toBeLessThan(200 * 1024);
+      expect(failure(bomb)).toBe('too_large');
+    },
+    BOMB_TIMEOUT,
+  );
+
+  it('refuses an events.json stored unpacked and larger than it declares', () => {
+    const padded = `${JSON.stringify([event().toJson()])}${' '.repeat(17 * 1024 * 1024)}`;
+    const stored = declareSize(
+      zipSync({ 'events.json': [strToU8(padded), { level: 0 }] }),
+      'events.json',
+      100,
+    );
+    expect(failure(stored)).toBe('too_large');
+  });
+
+  it(
+    'leaves out a picture that would inflate past 20 MB, keeping its event',
+    () => {
+      const huge = new Uint8Array(21 * 1024 * 1024);
+      huge.set(JPEG);
+      const list = [event({ name: 'A', backgroundUri: 'backgrounds/1.jpg' }).toJson()];
+      const zip = zipSync({
+        'events.json': strToU8(JSON.stringify(list)),
+        'backgrounds/1.jpg': [huge, { level: 1 }],
+      });
+      const read = readBackup(zip, ownPictures);
+      expect(read.candidates.map((c) => [c.event.name, c.picture])).toEqual([['A', undefined]]);
+      expect(read.skippedPictures).toBe(1);
+    },
+    BOMB_TIMEOUT,
+  );
 
   it('inflates no more than an entry declares, even when it lies', () => {
     const long = `${JSON.stringify([event().toJson()])}${' '.repeat(5_000_000)}`;

@@ -31,6 +31,10 @@ export const BACKUP_LIMITS = {
   /** events.json, manifest.json and at most one picture per event. */
   entries: 10_000 + 2,
   manifestBytes: 64 * 1024,
+  /** events.json once inflated: what 10,000 events need, with room for long names. */
+  eventsBytes: 16 * MB,
+  /** One picture once inflated; a larger one is left out. */
+  pictureBytes: 20 * MB,
 } as const;
 
 export type BackupErrorCode =
@@ -110,6 +114,11 @@ export interface PackInput {
   now: Date;
   /** The bytes of a local picture, or null when it cannot be read. */
   readPicture(path: string): Promise<Uint8Array | null>;
+  /**
+   * Bounds of a local picture's size without reading it, or null when it does not exist; a
+   * picture that cannot fit is then left out unread.
+   */
+  pictureSize?(path: string): Promise<{ atLeast: number; atMost: number } | null>;
   /** Called after each picture, with how many of the pictures are done. */
   onProgress?(done: number, total: number): void;
   /** The largest file to make; defaults to the largest file an import takes. */
@@ -124,15 +133,36 @@ export interface PackResult {
   picturesLeftOut: number;
 }
 
+/** Pictures read at once while packing. */
+const READ_AHEAD = 8;
+
 /** Room kept for the zip's headers of one entry and its directory record. */
 const ENTRY_OVERHEAD = 256;
+
+/** `work` for every item, a few at a time; the results in the items' order. */
+async function inParallel<T, R>(
+  items: readonly T[],
+  work: (item: T) => Promise<R>,
+  atOnce = 8,
+): Promise<R[]> {
+  const results: R[] = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next++;
+      results[index] = await work(items[index]!);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, worker));
+  return results;
+}
 
 /**
  * Packs the events and their local pictures. An event's local path becomes the name of its
  * picture's entry; events sharing one picture share one entry. A picture that cannot be read,
  * or is no JPEG, PNG or WebP, is left out and the event keeps its path as it stands; so is a
  * picture that would make the file larger than an import takes (a file that cannot be imported
- * again would be no backup at all).
+ * again would be no backup at all). With `pictureSize`, a picture that cannot fit is never read.
  */
 export async function packBackup(input: PackInput): Promise<PackResult> {
   const events = input.events.map((e) => e.toJson());
@@ -145,18 +175,50 @@ export async function packBackup(input: PackInput): Promise<PackResult> {
     BACKUP_LIMITS.manifestBytes;
   let picturesLeftOut = 0;
   let done = 0;
-  for (const path of paths) {
-    let bytes: Uint8Array | null = null;
-    try {
-      bytes = await input.readPicture(path);
-    } catch {
-      bytes = null;
+  const sizes = input.pictureSize
+    ? await inParallel(paths, (path) => input.pictureSize!(path).catch(() => undefined), 32)
+    : [];
+  // Reads run ahead of the packing for the pictures that surely fit besides those in flight.
+  const readAhead = new Map<number, Promise<Uint8Array | null>>();
+  let reserved = 0;
+  let ahead = 0;
+  const readAt = (index: number) => input.readPicture(paths[index]!).catch(() => null);
+  for (const [index, path] of paths.entries()) {
+    const size = sizes[index];
+    let reading = readAhead.get(index);
+    if (reading) {
+      readAhead.delete(index);
+      reserved -= size!.atMost + ENTRY_OVERHEAD;
+    } else if (size === null) {
+      // Missing: nothing to read.
+    } else if (size && size.atLeast + ENTRY_OVERHEAD > room) {
+      picturesLeftOut++;
+    } else {
+      reading = readAt(index);
     }
+    if (!reading) {
+      input.onProgress?.(++done, paths.length);
+      continue;
+    }
+    const current = size ? size.atMost + ENTRY_OVERHEAD : Infinity;
+    for (ahead = Math.max(ahead, index + 1); ahead < paths.length; ahead++) {
+      const next = sizes[ahead];
+      if (next === null) continue;
+      if (
+        !next ||
+        readAhead.size >= READ_AHEAD ||
+        next.atMost + ENTRY_OVERHEAD > room - reserved - current
+      )
+        break;
+      readAhead.set(ahead, readAt(ahead));
+      reserved += next.atMost + ENTRY_OVERHEAD;
+    }
+    const bytes = await reading;
     const kind = bytes ? pictureKind(bytes) : null;
-    const size = bytes ? bytes.length + ENTRY_OVERHEAD : 0;
-    if (bytes && kind && size > room) picturesLeftOut++;
+    const entrySize = bytes ? bytes.length + ENTRY_OVERHEAD : 0;
+    if (bytes && kind && entrySize > room) picturesLeftOut++;
     else if (bytes && kind) {
-      room -= size;
+      room -= entrySize;
       const entry = `${BACKGROUNDS_FOLDER}${entryOf.size + 1}.${kind}`;
       entryOf.set(path, entry);
       // Pictures are compressed already; deflating them again costs time and saves nothing.
@@ -204,6 +266,8 @@ export interface ReadBackup {
   unreadable: number;
   /** Pictures named by events but missing from the zip or not pictures: the default is shown. */
   skippedPictures: number;
+  /** Pictures that looked like pictures but do not decode (`checkPictures`): left out. */
+  brokenPictures: number;
 }
 
 export interface ReadOptions {
@@ -234,6 +298,38 @@ export function isUnsafeEntryName(name: string): boolean {
     /^[A-Za-z]:/.test(name) ||
     name.split('/').some((part) => part === '..')
   );
+}
+
+/** Percent escapes decoded until none is left, backslashes as slashes; null when undecodable. */
+function decodedPath(path: string): string | null {
+  let text = path;
+  // A few rounds see through an escape that was itself escaped ("%252e").
+  for (let round = 0; round < 4; round++) {
+    let next: string;
+    try {
+      next = decodeURIComponent(text);
+    } catch {
+      return null;
+    }
+    if (next === text) return text.replace(/\\/g, '/');
+    text = next;
+  }
+  return null;
+}
+
+/**
+ * True when `path` names a file right inside `folder`, once both are decoded the way a file
+ * system or a web view would read them: no "." or ".." part, no empty part, no hidden separator
+ * ("%2f", "\\"), no NUL.
+ */
+export function isInsideFolder(path: string, folder: string): boolean {
+  const file = decodedPath(path);
+  const dir = decodedPath(folder);
+  if (file === null || !dir || file.includes('\0')) return false;
+  const base = dir.endsWith('/') ? dir : `${dir}/`;
+  if (!file.startsWith(base)) return false;
+  const name = file.slice(base.length);
+  return name !== '' && name !== '.' && name !== '..' && !name.includes('/');
 }
 
 function decodeText(bytes: Uint8Array): string {
@@ -305,12 +401,21 @@ function withPictures(
     }
     candidates.push({ event });
   }
-  return { source, total: read.total, candidates, unreadable: read.unreadable, skippedPictures };
+  return {
+    source,
+    total: read.total,
+    candidates,
+    unreadable: read.unreadable,
+    skippedPictures,
+    brokenPictures: 0,
+  };
 }
 
 interface ZipEntryInfo {
   name: string;
   originalSize: number;
+  /** The most an entry can give: a stored (not deflated) entry is copied at its packed size. */
+  largest: number;
 }
 
 function listZip(bytes: Uint8Array): ZipEntryInfo[] {
@@ -319,7 +424,12 @@ function listZip(bytes: Uint8Array): ZipEntryInfo[] {
     // The filter sees every entry of the central directory; refusing all of them inflates none.
     unzipSync(bytes, {
       filter: (file) => {
-        entries.push({ name: file.name, originalSize: file.originalSize });
+        entries.push({
+          name: file.name,
+          originalSize: file.originalSize,
+          largest:
+            file.compression === 0 ? Math.max(file.size, file.originalSize) : file.originalSize,
+        });
         if (entries.length > BACKUP_LIMITS.entries)
           throw new BackupFormatError('too_large', 'too many entries');
         return false;
@@ -334,8 +444,6 @@ function listZip(bytes: Uint8Array): ZipEntryInfo[] {
 
 function inflate(bytes: Uint8Array, names: ReadonlySet<string>): Record<string, Uint8Array> {
   try {
-    // fflate inflates each entry into a buffer of the size the directory declares, so the
-    // checked sizes bound the memory taken even when an entry lies about its size.
     return unzipSync(bytes, { filter: (file) => names.has(file.name) });
   } catch {
     throw new BackupFormatError('not_backup', 'a zip entry could not be inflated');
@@ -371,6 +479,10 @@ function readZip(bytes: Uint8Array, options: ReadOptions): ReadBackup {
   const byName = new Map(listed.map((e) => [e.name, e]));
   const eventsInfo = byName.get(EVENTS_ENTRY);
   if (!eventsInfo) throw new BackupFormatError('no_events', 'no events.json');
+  // fflate inflates each entry into a buffer of the size the directory declares and stops
+  // there, so checking the declared sizes bounds what is inflated even when an entry lies.
+  if (eventsInfo.largest > BACKUP_LIMITS.eventsBytes)
+    throw new BackupFormatError('too_large', `events.json of ${eventsInfo.largest} bytes`);
   const manifestInfo = byName.get(MANIFEST_ENTRY);
   if (manifestInfo && manifestInfo.originalSize > BACKUP_LIMITS.manifestBytes)
     throw new BackupFormatError('bad_version', 'the manifest is too large');
@@ -391,7 +503,7 @@ function readZip(bytes: Uint8Array, options: ReadOptions): ReadBackup {
           isLocalPicture(uri) &&
           uri.startsWith(BACKGROUNDS_FOLDER) &&
           !uri.endsWith('/') &&
-          byName.has(uri),
+          (byName.get(uri)?.largest ?? Infinity) <= BACKUP_LIMITS.pictureBytes,
       ),
   );
   const pictures = wanted.size > 0 ? inflate(bytes, wanted) : {};
@@ -402,6 +514,40 @@ function readZip(bytes: Uint8Array, options: ReadOptions): ReadBackup {
     if (data && kind) packed.set(entry, { entry, kind, bytes: data });
   }
   return withPictures(read, 'zip', options, (entry) => packed.get(entry));
+}
+
+const MIME_TYPES: Record<PictureKind, string> = {
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+};
+
+/** Decodes a picture; true when it is one that can be shown. */
+export type PictureCheck = (bytes: Uint8Array, mimeType: string) => Promise<boolean>;
+
+// Decoding is the costly part of a preview; a few at a time keep the memory small.
+const DECODING_AT_ONCE = 4;
+
+/**
+ * Leaves out the packed pictures that do not decode: their events keep no picture (the default
+ * shows) and are counted in `brokenPictures`. A picture shared by several events is decoded once
+ * and counted once.
+ */
+export async function checkPictures(read: ReadBackup, decodes: PictureCheck): Promise<ReadBackup> {
+  const pictures = [...new Set(read.candidates.flatMap((c) => (c.picture ? [c.picture] : [])))];
+  const decoded = await inParallel(
+    pictures,
+    (picture) => decodes(picture.bytes, MIME_TYPES[picture.kind]).catch(() => false),
+    DECODING_AT_ONCE,
+  );
+  const broken = new Set(pictures.filter((_, i) => !decoded[i]));
+  if (broken.size === 0) return read;
+  const candidates = read.candidates.map((c) => {
+    if (!c.picture || !broken.has(c.picture)) return c;
+    c.event.backgroundUri = undefined;
+    return { event: c.event };
+  });
+  return { ...read, candidates, brokenPictures: read.brokenPictures + broken.size };
 }
 
 /**

@@ -16,6 +16,7 @@ import {
   type DoublePlatform,
   type LocalNotificationsDouble,
 } from '../../test_support/notifications_plugin_double';
+import { setPictureDecoderForTests } from '../platform/picture_decoder';
 import { setPlatformForTests } from '../platform/platform';
 import { store } from '../platform/store';
 import { DataCenter } from './data_center';
@@ -53,6 +54,10 @@ vi.mock('../platform/files', () => ({
       if (disk.failWrites && disk.files.size > 0) throw new Error('disk full');
       disk.files.set(`/DATA/${name}`, data);
       return `/DATA/${name}`;
+    },
+    async sizeOf(path: string) {
+      const bytes = disk.files.get(path);
+      return bytes ? { atLeast: bytes.length, atMost: bytes.length } : null;
     },
     async readBytes(path: string) {
       const bytes = disk.files.get(path);
@@ -105,6 +110,8 @@ beforeEach(() => {
   TranslationService.setLocale('en-US');
   setPlatformForTests('android');
   setNotificationsAdapterForTests(notifications);
+  // The test pictures are a few bytes that no real decoder takes.
+  setPictureDecoderForTests(async () => true);
   setBackupFilesAdapterForTests({
     pick: async () => null,
     deliver: async (name, bytes) => {
@@ -120,6 +127,7 @@ afterEach(() => {
   vi.useRealTimers();
   setPlatformForTests(null);
   setNotificationsAdapterForTests(null);
+  setPictureDecoderForTests(null);
   setBackupFilesAdapterForTests(null);
   vi.restoreAllMocks();
 });

@@ -10,11 +10,14 @@ import { debugLog } from '../common/debug_log';
 import { packageInfo } from '../platform/app_info';
 import { backupFiles, type PickedFile } from '../platform/backup_files';
 import { files } from '../platform/files';
+import { decodesAsPicture } from '../platform/picture_decoder';
 import { store } from '../platform/store';
 import {
   BACKUP_LIMITS,
   BackupFormatError,
   backupFileName,
+  checkPictures,
+  isInsideFolder,
   packBackup,
   readBackup,
   readBackupText,
@@ -52,6 +55,7 @@ export async function exportEventList(
     appVersion: (await packageInfo()).version,
     now,
     readPicture: (path) => files.readBytes(path),
+    pictureSize: (path) => files.sizeOf(path),
     onProgress,
   });
   const name = backupFileName(now);
@@ -90,7 +94,7 @@ async function ownPictures(): Promise<ReadOptions> {
     debugLog('backgrounds folder unknown: ', error);
   }
   return {
-    keepLocalPath: (path) => !!folder && path.startsWith(folder) && !path.includes('..'),
+    keepLocalPath: (path) => !!folder && isInsideFolder(path, folder),
   };
 }
 
@@ -121,7 +125,7 @@ async function preview(read: ReadBackup): Promise<ImportPreview> {
 
 /** What a file would add. Throws `BackupFormatError` for a file that cannot be imported. */
 export async function previewBytes(bytes: Uint8Array): Promise<ImportPreview> {
-  return preview(readBackup(bytes, await ownPictures()));
+  return preview(await checkPictures(readBackup(bytes, await ownPictures()), decodesAsPicture));
 }
 
 /** Reads a picked file once its size is known to be within the limit. */

@@ -41,6 +41,7 @@ beforeEach(() => {
   TranslationService.setLocale('en-US');
   backend.requests.length = 0;
   backend.reply({ state: 'ok', msg: '', data: null });
+  backend.intercept(null);
   token = null;
   clearDebugLines();
 });
@@ -199,6 +200,47 @@ describe('reply decoding', () => {
     const result = await client().post('common/version', {});
     expect(result).toMatchObject({ ...failure(), isLocalFailure: true });
     expect(debugLines().some((line) => line.startsWith('post failed: '))).toBe(true);
+  });
+
+  it.each([
+    ['declares its length', false],
+    ['streams without a length', true],
+  ])('turns a reply longer than 1 MB that %s into the failure envelope', async (_, streamed) => {
+    const checks: string[] = [];
+    const http = client();
+    http.setInterceptor((reply) => {
+      checks.push(reply.address);
+      return 'next';
+    });
+    let written = 0;
+    backend.respond(null);
+    backend.intercept(async (_req, res) => {
+      const chunk = Buffer.alloc(64 * 1024, 0x20);
+      res.writeHead(200, {
+        'content-type': 'application/json',
+        ...(streamed ? {} : { 'content-length': String(200 * 1024 * 1024) }),
+      });
+      // Far more than the limit, unless the client stops reading.
+      for (let i = 0; i < 3200 && !res.destroyed; i++) {
+        written += chunk.length;
+        if (!res.write(chunk)) await new Promise((resolve) => res.once('drain', resolve));
+      }
+      res.end();
+      return true;
+    });
+    const result = await http.post('common/version', {});
+    expect(result).toMatchObject({ ...failure(), isLocalFailure: true });
+    expect(debugLines().at(-1)).toMatch(/^post failed: .*longer than 1048576 bytes/);
+    expect(Math.max(...debugLines().map((line) => line.length))).toBeLessThan(1000);
+    expect(checks).toEqual([]);
+    expect(written).toBeLessThan(50 * 1024 * 1024);
+  });
+
+  it('reads a reply of just under 1 MB', async () => {
+    const data = 'x'.repeat(1024 * 1024 - 100);
+    backend.reply({ state: 'ok', msg: '', data });
+    const result = await client().post('common/version', {});
+    expect(result).toMatchObject({ state: 'ok', data });
   });
 
   it('turns a send time-out into the failure envelope', async () => {

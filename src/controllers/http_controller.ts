@@ -44,6 +44,8 @@ export interface HttpControllerOptions {
 }
 
 const TIMEOUT_MS = 30_000;
+/** Longest reply body taken from the backend; its replies are small JSON envelopes. */
+export const MAX_REPLY_BYTES = 1024 * 1024;
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 const TOKEN_HEADER = 'uniIdToken';
 // Long values (a Base64 picture) are shortened in the debug log.
@@ -249,7 +251,10 @@ export class HttpControllerImpl {
       let text: string;
       try {
         text = new TextDecoder().decode(
-          await readBody(response, { timeoutMs: this.receiveTimeoutMs }),
+          await readBody(response, {
+            timeoutMs: this.receiveTimeoutMs,
+            maxBytes: MAX_REPLY_BYTES,
+          }),
         );
       } finally {
         controller.abort();

@@ -61,6 +61,17 @@ describe('export and import files on a phone', () => {
     );
   });
 
+  it('shares a calendar file under its own media type', async () => {
+    native.shareFile.mockResolvedValue(undefined);
+    expect(
+      await backupFiles().deliver('dayloom-2026-12-20.ics', new Uint8Array([1]), 'text/calendar'),
+    ).toBe(true);
+    expect(native.shareFile).toHaveBeenCalledWith(
+      'file:///cache/dayloom-2026-12-20.ics',
+      'text/calendar',
+    );
+  });
+
   it('tells a closed share sheet from a failure', async () => {
     native.shareFile.mockRejectedValueOnce(new Error('Share canceled'));
     expect(await backupFiles().deliver('x.dayloom', new Uint8Array())).toBe(false);

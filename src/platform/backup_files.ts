@@ -20,17 +20,23 @@ export interface PickedFile {
  * comes from a file input.
  */
 export interface BackupFilesAdapter {
-  /** The picked file, or null when the user cancelled. */
-  pick(): Promise<PickedFile | null>;
+  /** The picked file (an event export, or contacts), or null when the user cancelled. */
+  pick(kind?: PickKind): Promise<PickedFile | null>;
   /**
    * Hands the export to the user: true once the share sheet sent it on or the download started,
    * false when the user closed the sheet without sending it.
    */
-  deliver(name: string, bytes: Uint8Array): Promise<boolean>;
+  deliver(name: string, bytes: Uint8Array, mimeType?: string): Promise<boolean>;
 }
 
+/** What the user is asked to pick: an event export, or a contacts file (vCard). */
+export type PickKind = 'events' | 'contacts';
+
 const EXPORT_MIME = 'application/zip';
-const ACCEPT = '.dayloom,.zip,.json,.txt,application/zip,application/json,text/plain';
+const ACCEPT: Record<PickKind, string> = {
+  events: '.dayloom,.zip,.json,.txt,application/zip,application/json,text/plain',
+  contacts: '.vcf,.vcard,text/vcard,text/x-vcard,text/directory',
+};
 
 function isCancel(error: unknown): boolean {
   return /cancel/i.test(error instanceof Error ? error.message : String(error));
@@ -62,10 +68,10 @@ const nativeAdapter: BackupFilesAdapter = {
       },
     };
   },
-  async deliver(name, bytes) {
+  async deliver(name, bytes, mimeType = EXPORT_MIME) {
     const path = await files.writeTemp(name, bytes);
     try {
-      await share().shareFile(path, EXPORT_MIME);
+      await share().shareFile(path, mimeType);
       return true;
     } catch (error) {
       if (isCancel(error)) return false;
@@ -74,13 +80,16 @@ const nativeAdapter: BackupFilesAdapter = {
   },
 };
 
-function chooseFile(): Promise<File | null> {
-  return chooseWebFile({ accept: ACCEPT, testId: 'backup-file-input' });
+function chooseFile(kind: PickKind): Promise<File | null> {
+  return chooseWebFile({
+    accept: ACCEPT[kind],
+    testId: kind === 'events' ? 'backup-file-input' : 'contacts-file-input',
+  });
 }
 
 const webAdapter: BackupFilesAdapter = {
-  async pick() {
-    const file = await chooseFile();
+  async pick(kind = 'events') {
+    const file = await chooseFile(kind);
     if (!file) return null;
     return {
       name: file.name,
@@ -88,8 +97,8 @@ const webAdapter: BackupFilesAdapter = {
       read: async () => new Uint8Array(await file.arrayBuffer()),
     };
   },
-  async deliver(name, bytes) {
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: EXPORT_MIME }));
+  async deliver(name, bytes, mimeType = EXPORT_MIME) {
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
     const link = document.createElement('a');
     link.href = url;
     link.download = name;

@@ -22,20 +22,49 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+// Uint8Array.fromBase64 is recent (Chromium 140, Safari 18.2); older web views decode
+// through a data: address, which the browser decodes natively too.
+const base64Native = Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array };
+const nativeFromBase64 = typeof base64Native.fromBase64 === 'function';
+
+const withoutPrefix = (text: string) =>
+  text.includes(',') ? text.slice(text.indexOf(',') + 1) : text;
+
 function fromBase64(text: string): Uint8Array {
-  const binary = atob(text.includes(',') ? text.slice(text.indexOf(',') + 1) : text);
+  const base64 = withoutPrefix(text);
+  if (nativeFromBase64) {
+    try {
+      return base64Native.fromBase64!(base64);
+    } catch {
+      // Not strict base64 (inner blanks): atob below is more lenient.
+    }
+  }
+  const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
 
+/** Decodes base64 the fastest way the platform offers, off the byte-by-byte path. */
+async function decodeBase64(text: string): Promise<Uint8Array> {
+  if (nativeFromBase64) return fromBase64(text);
+  try {
+    const response = await fetch(`data:application/octet-stream;base64,${withoutPrefix(text)}`);
+    if (response.ok) return new Uint8Array(await response.arrayBuffer());
+  } catch {
+    // No fetch of data: addresses here.
+  }
+  return fromBase64(text);
+}
+
 async function write(directory: Directory, name: string, data: FileData): Promise<string> {
-  const payload =
-    data instanceof Uint8Array
-      ? toBase64(data)
-      : isNativeShell()
-        ? toBase64(new Uint8Array(await data.arrayBuffer()))
-        : data;
+  // The phone's bridge carries base64 text. The browser's store keeps a Blob as it is: no
+  // encoding, and a later stat or read does not load and decode a long text.
+  const payload = isNativeShell()
+    ? toBase64(data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer()))
+    : data instanceof Uint8Array
+      ? new Blob([data as BlobPart])
+      : data;
   const { uri } = await Filesystem.writeFile({
     path: name,
     data: payload,
@@ -62,7 +91,24 @@ export const files = {
 
   async readBytes(path: string): Promise<Uint8Array> {
     const { data } = await Filesystem.readFile({ path });
-    return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    return typeof data === 'string' ? decodeBase64(data) : new Uint8Array(await data.arrayBuffer());
+  },
+
+  /**
+   * Bounds of a file's size in bytes, without reading it; null when it does not exist. For a
+   * file written as base64 text the browser's file store reports the text's length, so there
+   * the size lies between three quarters of the reported size and the reported size.
+   */
+  async sizeOf(path: string): Promise<{ atLeast: number; atMost: number } | null> {
+    try {
+      const { size } = await Filesystem.stat({ path });
+      if (!Number.isFinite(size) || size < 0) return null;
+      return isNativeShell()
+        ? { atLeast: size, atMost: size }
+        : { atLeast: Math.max(0, Math.floor((size * 3) / 4) - 2), atMost: size };
+    } catch {
+      return null;
+    }
   },
 
   async exists(path: string): Promise<boolean> {

@@ -101,12 +101,12 @@ export function scheduleOf(request: ReminderRequest): Schedule {
     : { at: request.at, allowWhileIdle: true };
 }
 
-/** The next local instant at `hour`:`minute` after now. */
-function nextTimeOfDay(hour: number, minute: number): Date {
-  const now = new Date();
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute);
+/** The next local instant at `hour`:`minute`(:`second`) after `after` (now by default). */
+function nextTimeOfDay(hour: number, minute: number, second = 0, after = new Date()): Date {
+  const now = after;
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, second);
   if (today.getTime() > now.getTime()) return today;
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, hour, minute);
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, hour, minute, second);
 }
 
 /** The Android and iOS service, through the plugin. */
@@ -207,13 +207,22 @@ export function createNativeNotifications(
 
 // Browsers cap timers at about 24.8 days; longer waits are re-armed in steps.
 const MAX_TIMER_MS = 2 ** 31 - 1;
-const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The next local instant at the time of day of `at` after now, and after `at` itself. */
+const nextDailyAfterNow = (at: Date) =>
+  nextTimeOfDay(
+    at.getHours(),
+    at.getMinutes(),
+    at.getSeconds(),
+    new Date(Math.max(Date.now(), at.getTime())),
+  );
 
 /** Browser implementation: keeps reminders in memory and shows them with the Notification API. */
 export function createWebNotifications(): NotificationsAdapter {
+  // `at` is the instant the timer waits for.
   const pending = new Map<
     number,
-    { request: ReminderRequest; timer: ReturnType<typeof setTimeout> }
+    { request: ReminderRequest; at: Date; timer: ReturnType<typeof setTimeout> }
   >();
 
   const show = async (request: ReminderRequest) => {
@@ -239,17 +248,14 @@ export function createWebNotifications(): NotificationsAdapter {
       () => {
         if (wait > MAX_TIMER_MS) return arm(request, at);
         void show(request);
-        if (request.repeatDaily) {
-          const next = new Date(at);
-          next.setDate(next.getDate() + 1);
-          arm(request, next);
-        } else {
-          pending.delete(request.id);
-        }
+        // From now, not from `at`: a computer that slept through several days fires a timer
+        // late once, and the days it missed are not shown all at once on waking.
+        if (request.repeatDaily) arm(request, nextDailyAfterNow(at));
+        else pending.delete(request.id);
       },
       Math.max(0, Math.min(wait, MAX_TIMER_MS)),
     );
-    pending.set(request.id, { request, timer });
+    pending.set(request.id, { request, at, timer });
   };
 
   return {
@@ -265,10 +271,8 @@ export function createWebNotifications(): NotificationsAdapter {
       }
       const old = pending.get(request.id);
       if (old) clearTimeout(old.timer);
-      let at = request.at;
-      while (request.repeatDaily && at.getTime() <= Date.now())
-        at = new Date(at.getTime() + DAY_MS);
-      arm(request, at);
+      const late = request.repeatDaily && request.at.getTime() <= Date.now();
+      arm(request, late ? nextDailyAfterNow(request.at) : request.at);
     },
     async cancel(id) {
       const old = pending.get(id);
@@ -286,8 +290,11 @@ export function createWebNotifications(): NotificationsAdapter {
       }
     },
     async pending() {
-      // How a reminder was armed is no part of what is pending.
-      return [...pending.values()].map(({ request: { quiet: _quiet, ...request } }) => request);
+      // How a reminder was armed is no part of what is pending; `at` is its next firing.
+      return [...pending.values()].map(({ request: { quiet: _quiet, ...request }, at }) => ({
+        ...request,
+        at,
+      }));
     },
   };
 }

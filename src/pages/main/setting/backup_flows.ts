@@ -4,6 +4,8 @@
 import { hideLoading, showLoading, showToast } from '../../../ui/overlays';
 import { debugLog } from '../../../common/debug_log';
 import { BackupFormatError, type BackupErrorCode } from '../../../controllers/backup_format';
+import { BirthdayFormatError, type BirthdayErrorCode } from '../../../controllers/birthday_format';
+import { exportCalendarFile } from '../../../controllers/calendar_export';
 import { exportEventList, undoImport } from '../../../controllers/event_backup';
 import { tr, trCount, trFill, type TranslationKey } from '../../../lang/translation_service';
 import { openPage } from '../../../routes/navigator';
@@ -35,12 +37,15 @@ export async function exportEvents(): Promise<void> {
   if (exporting) return;
   exporting = true;
   let indicator: Awaited<ReturnType<typeof progressIndicator>> | null = null;
+  // The packing starts at once; the indicator shows its progress from when it is up.
+  const showing = progressIndicator()
+    .then((shown) => (indicator = shown))
+    .catch(() => null);
   try {
-    indicator = await progressIndicator().catch(() => null);
     const result = await exportEventList((done, total) =>
       indicator?.say(trFill('export_packing', { done, total })),
     );
-    await indicator?.close();
+    await (await showing)?.close();
     indicator = null;
     if (!result.delivered) return;
     const done = trCount('export_done', result.eventCount);
@@ -51,7 +56,7 @@ export async function exportEvents(): Promise<void> {
     );
   } catch (error) {
     debugLog('export failed: ', error);
-    await indicator?.close();
+    await (await showing)?.close();
     await showToast(tr('export_failed'));
   } finally {
     exporting = false;
@@ -110,5 +115,54 @@ const ERROR_TEXTS: Record<BackupErrorCode, TranslationKey> = {
 export function importErrorText(error: unknown): string {
   return tr(
     error instanceof BackupFormatError ? ERROR_TEXTS[error.code] : 'import_error_unreadable',
+  );
+}
+
+let exportingCalendar = false;
+
+/** Writes every event into an iCalendar file for the share sheet (phone) or a download (web). */
+export async function exportCalendar(): Promise<void> {
+  if (exportingCalendar) return;
+  exportingCalendar = true;
+  let indicator: Awaited<ReturnType<typeof progressIndicator>> | null = null;
+  try {
+    // A long list with lunar events takes a moment to write out.
+    indicator = await progressIndicator().catch(() => null);
+    const result = await exportCalendarFile();
+    await indicator?.close();
+    indicator = null;
+    if (result.delivered) await showToast(trFill('export_calendar_done', { n: result.eventCount }));
+  } catch (error) {
+    debugLog('calendar export failed: ', error);
+    await indicator?.close();
+    await showToast(tr('export_calendar_failed'));
+  } finally {
+    exportingCalendar = false;
+  }
+}
+
+/** Opens the birthday import screen; resolves when it has closed. */
+export async function openBirthdayImport(): Promise<void> {
+  const { default: BirthdayImportPage } = await import('./BirthdayImportPage.vue');
+  await openPage(BirthdayImportPage, {
+    animation: 'slide',
+    name: '/BirthdayImportPage',
+    label: tr('import_birthdays'),
+  });
+}
+
+const BIRTHDAY_ERROR_TEXTS: Record<BirthdayErrorCode, TranslationKey> = {
+  not_vcard: 'birthdays_error_not_vcard',
+  no_birthdays: 'birthdays_error_no_birthdays',
+  too_large: 'birthdays_error_too_large',
+  too_many_contacts: 'birthdays_error_too_many',
+};
+
+/** The message the user reads for a contacts file that cannot be imported. */
+export function birthdayErrorText(error: unknown): string {
+  return tr(
+    error instanceof BirthdayFormatError
+      ? BIRTHDAY_ERROR_TEXTS[error.code]
+      : 'import_error_unreadable',
   );
 }

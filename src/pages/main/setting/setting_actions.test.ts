@@ -66,7 +66,7 @@ function setup(
 }
 
 describe('second card rows', () => {
-  const backup = ['exportEvents', 'importEvents'] as const;
+  const backup = ['exportEvents', 'importEvents', 'importBirthdays', 'exportCalendar'] as const;
   it.each([
     ['android', true, ['feedback', 'share', ...backup, 'version']],
     ['android', false, ['feedback', 'share', 'myApps', ...backup, 'version']],

@@ -54,14 +54,22 @@ export const defaultSettingDeps: SettingDeps = {
 
 /** The second card's rows, in order, as the platform and the version record allow. */
 export type SecondCardRow =
-  'feedback' | 'rate' | 'share' | 'myApps' | 'exportEvents' | 'importEvents' | 'version';
+  | 'feedback'
+  | 'rate'
+  | 'share'
+  | 'myApps'
+  | 'exportEvents'
+  | 'importEvents'
+  | 'importBirthdays'
+  | 'exportCalendar'
+  | 'version';
 
 export function secondCardRows(platform: AppPlatform, inReview: boolean): SecondCardRow[] {
   const rows: SecondCardRow[] = ['feedback'];
   if (platform === 'ios') rows.push('rate');
   rows.push('share');
   if (!inReview) rows.push('myApps');
-  rows.push('exportEvents', 'importEvents', 'version');
+  rows.push('exportEvents', 'importEvents', 'importBirthdays', 'exportCalendar', 'version');
   return rows;
 }
 

@@ -1,0 +1,60 @@
+/**
+ * `npm run bench:birthdays`: the largest birthday import the app takes, a vCard file of 10,000
+ * contacts (about 1.3 MB), read and sorted against a list of 10,000 events; and the calendar file
+ * of 10,000 events, a tenth of them lunar (their 30 years of dates written out). The anchor is
+ * reading the same number of events from the app's own export file.
+ */
+import { bench, describe } from 'vitest';
+import { RepeatUnit } from '../src/beans/target_day_bean';
+import { event, every } from '../src/beans/test_factories';
+import { packBackup, readBackup } from '../src/controllers/backup_format';
+import { readVcardBirthdays } from '../src/controllers/birthday_format';
+import { previewBirthdays } from '../src/controllers/birthday_import';
+import { buildCalendar } from '../src/controllers/calendar_export';
+
+const COUNT = 10_000;
+const pad = (n: number) => String(n).padStart(2, '0');
+const card = (i: number) =>
+  [
+    'BEGIN:VCARD',
+    'VERSION:3.0',
+    `N:Family${i};Given${i};;;`,
+    `FN:Given${i} Family${i}`,
+    `EMAIL;type=INTERNET:person${i}@example.com`,
+    `TEL;type=CELL:+1-202-555-${String(i % 10_000).padStart(4, '0')}`,
+    i % 7 === 0
+      ? `BDAY:--${pad((i % 12) + 1)}${pad((i % 28) + 1)}`
+      : `BDAY:${1950 + (i % 60)}-${pad((i % 12) + 1)}-${pad((i % 28) + 1)}`,
+    'END:VCARD',
+  ].join('\r\n');
+const vcf = new TextEncoder().encode(Array.from({ length: COUNT }, (_, i) => card(i)).join('\r\n'));
+const found = (await readVcardBirthdays(vcf)).contacts;
+const existing = Array.from({ length: COUNT }, (_, i) => event({ name: `Event ${i}` }));
+const now = new Date();
+
+const events = Array.from({ length: COUNT }, (_, i) =>
+  event({
+    name: `Event ${i}`,
+    date: new Date(1990 + (i % 30), i % 12, (i % 28) + 1),
+    isNongli: i % 10 === 0,
+    repeat: every(1, i % 3 === 0 ? RepeatUnit.Month : RepeatUnit.Year),
+  }),
+);
+const backup = (
+  await packBackup({ events, appVersion: 'bench', now, readPicture: async () => null })
+).bytes;
+
+describe(`${COUNT} contacts and events`, () => {
+  bench('anchor: read an export file of the same number of events', () => {
+    readBackup(backup, { keepLocalPath: () => true });
+  });
+  bench('read the vCard file', async () => {
+    await readVcardBirthdays(vcf);
+  });
+  bench('sort the contacts against the list', () => {
+    previewBirthdays(found, existing, { now, fallbackName: 'Birthday' });
+  });
+  bench('write the calendar file', async () => {
+    await buildCalendar(events, now);
+  });
+});

@@ -1,0 +1,120 @@
+import { strToU8, zipSync } from 'fflate';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openWithEvents, rows, storedEvent } from './events_helpers';
+import { photoLikePicture } from './editor_helpers';
+import { readStore, visible } from './helpers';
+
+const settingPage = (page: Page) => visible(page.getByTestId('setting-page'));
+const importPage = (page: Page) => visible(page.getByTestId('import-page'));
+
+async function openImportPage(page: Page): Promise<void> {
+  await page.getByTestId('settings-button').click();
+  await expect(settingPage(page)).toBeVisible();
+  await settingPage(page).getByTestId('setting-import').click();
+  await expect(importPage(page)).toBeVisible();
+}
+
+async function pickFile(page: Page, name: string, buffer: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await importPage(page).getByTestId('import-choose').click();
+  await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer });
+  await expect(
+    importPage(page).getByTestId('import-preview').or(importPage(page).getByTestId('import-error')),
+  ).toBeVisible();
+}
+
+/** The files the browser's file store keeps in the backgrounds folder. */
+const keptPictures = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
+          const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+          keys.onsuccess = () =>
+            resolve((keys.result as string[]).filter((k) => k.startsWith('/DATA/backgrounds/')));
+        };
+      }),
+  );
+
+test.describe('an import file made to do harm', () => {
+  test('keeps only the picture that decodes and only paths inside the pictures folder', async ({
+    page,
+    platform,
+  }) => {
+    await openWithEvents(page, platform, [storedEvent('Mine', Date.parse('2024-01-01T00:00:00Z'))]);
+    const good = await photoLikePicture(page, 300, 200, 'image/jpeg');
+    const day = Date.parse('2025-06-01T00:00:00Z');
+    const list = [
+      storedEvent('Good', day, { backgroundUri: 'backgrounds/1.jpg' }),
+      storedEvent('Signature', day, { backgroundUri: 'backgrounds/2.png' }),
+      storedEvent('Script', day, { backgroundUri: 'backgrounds/3.jpg' }),
+      storedEvent('Climb', day, { backgroundUri: '/DATA/backgrounds/%2e%2e/%2e%2e/secret.db' }),
+    ];
+    const zip = zipSync({
+      'events.json': strToU8(JSON.stringify(list)),
+      'backgrounds/1.jpg': new Uint8Array(good),
+      'backgrounds/2.png': new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      'backgrounds/3.jpg': new Uint8Array([
+        0xff,
+        0xd8,
+        0xff,
+        ...strToU8('<script>alert(1)</script>'),
+      ]),
+    });
+    await openImportPage(page);
+    await pickFile(page, 'harm.dayloom', Buffer.from(zip));
+    await expect(importPage(page).getByTestId('import-preview')).toHaveText(
+      '4 events: 4 new, 0 already here, 0 unreadable',
+    );
+    await expect(importPage(page).getByTestId('import-broken-pictures')).toHaveText(
+      'Pictures left out because they could not be read: 2',
+    );
+    await importPage(page).getByTestId('import-confirm').click();
+    await expect(importPage(page)).toHaveCount(0);
+    await settingPage(page).getByTestId('setting-back').click();
+    await expect(rows(page)).toHaveCount(5);
+
+    const kept = await keptPictures(page);
+    expect(kept).toHaveLength(1);
+    const stored = (await readStore(page, 'key_target_days')) as {
+      name: string;
+      backgroundUri?: string | null;
+    }[];
+    expect(stored.map((e) => [e.name, e.backgroundUri ?? null])).toEqual([
+      ['Mine', null],
+      ['Good', kept[0]],
+      ['Signature', null],
+      ['Script', null],
+      ['Climb', null],
+    ]);
+  });
+
+  test('refuses a compression bomb in events.json before it is inflated', async ({
+    page,
+    platform,
+  }) => {
+    await openWithEvents(page, platform, [storedEvent('Mine', Date.parse('2024-01-01T00:00:00Z'))]);
+    const list = JSON.stringify([storedEvent('Bomb', 0)]);
+    // 190 MB of spaces deflate to some 190 KB, under the limits of the file and of everything
+    // unpacked together.
+    const bomb = zipSync({ 'events.json': strToU8(list + ' '.repeat(190 * 1024 * 1024)) });
+    expect(bomb.length).toBeLessThan(1024 * 1024);
+    await openImportPage(page);
+    await pickFile(page, 'bomb.dayloom', Buffer.from(bomb));
+    await expect(importPage(page).getByTestId('import-error')).toHaveText(
+      'This file is too large to import (at most 50 MB, 200 MB unpacked, 16 MB of events).',
+    );
+    const heap = await page.evaluate(
+      () => (performance as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize,
+    );
+    if (heap !== undefined) expect(heap).toBeLessThan(150 * 1024 * 1024);
+    await importPage(page).getByTestId('import-back').click();
+    await settingPage(page).getByTestId('setting-back').click();
+    await expect(rows(page)).toHaveCount(1);
+  });
+});

@@ -1,0 +1,204 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  BIRTHDAY_LIMITS,
+  BirthdayFormatError,
+  parseBirthdayValue,
+  readVcardBirthdays,
+  splitCards,
+} from './birthday_format';
+
+const fixture = (name: string) =>
+  new Uint8Array(readFileSync(join(process.cwd(), 'test_support/fixtures/vcard', name)));
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+async function refusal(bytes: Uint8Array): Promise<string> {
+  try {
+    await readVcardBirthdays(bytes);
+  } catch (error) {
+    if (error instanceof BirthdayFormatError) return error.code;
+    throw error;
+  }
+  return 'accepted';
+}
+
+describe('birthday values', () => {
+  it.each([
+    ['1985-03-15', undefined, { year: 1985, month: 3, day: 15 }],
+    ['19700101', undefined, { year: 1970, month: 1, day: 1 }],
+    [' 1990-12-01 ', undefined, { year: 1990, month: 12, day: 1 }],
+    ['--0704', undefined, { month: 7, day: 4 }],
+    ['--07-04', undefined, { month: 7, day: 4 }],
+    ['--0229', undefined, { month: 2, day: 29 }],
+    ['1604-07-04', '1604', { month: 7, day: 4 }],
+    ['1985-07-04', '1604', { year: 1985, month: 7, day: 4 }],
+    ['19531015T231000Z', undefined, { year: 1953, month: 10, day: 15 }],
+    ['1996-04-15T10:22:00', undefined, { year: 1996, month: 4, day: 15 }],
+    ['20090808T1430-0500', undefined, { year: 2009, month: 8, day: 8 }],
+    ['2000-02-29', undefined, { year: 2000, month: 2, day: 29 }],
+  ])('Gregorian %j (omit year %s) reads as %j', (value, omit, expected) => {
+    expect(parseBirthdayValue(value, 'gregorian', omit)).toEqual({
+      calendar: 'gregorian',
+      ...expected,
+    });
+  });
+
+  it.each([
+    'circa 1800',
+    '1985',
+    '1985-03',
+    '---15',
+    '1985-13-01',
+    '1985-00-10',
+    '1985-02-30',
+    '1900-02-29',
+    '--0230',
+    '1985-04-31',
+    '',
+    '1985-3-15',
+  ])('Gregorian %j is no birthday', (value) => {
+    expect(parseBirthdayValue(value, 'gregorian')).toBeNull();
+  });
+
+  it.each([
+    ['1990-08-15', { year: 1990, month: 8, day: 15 }],
+    ['20230201', { year: 2023, month: 2, day: 1 }],
+    ['2023-02L-01', { year: 2023, month: 2, day: 1, leapMonth: true }],
+    ['--0815', { month: 8, day: 15 }],
+    ['2001-02-30', { year: 2001, month: 2, day: 30 }],
+  ])('lunar %j reads as %j', (value, expected) => {
+    expect(parseBirthdayValue(value, 'chinese')).toEqual({ calendar: 'chinese', ...expected });
+  });
+
+  it.each(['1990-13-01', '1990-01-31', 'next spring'])('lunar %j is no birthday', (value) => {
+    expect(parseBirthdayValue(value, 'chinese')).toBeNull();
+  });
+});
+
+describe('vCard files', () => {
+  it('reads a 3.0 export with CRLF, groups, folded lines, an omitted year and a lunar birthday', async () => {
+    const { contacts, unreadable } = await readVcardBirthdays(fixture('contacts_v3.vcf'));
+    expect(unreadable).toBe(0);
+    expect(contacts).toEqual([
+      {
+        name: 'Anna Maria Appleseed',
+        birthday: { calendar: 'gregorian', year: 1985, month: 3, day: 15 },
+      },
+      { name: 'Bob Baker', birthday: { calendar: 'gregorian', month: 7, day: 4 } },
+      { name: '王小明', birthday: { calendar: 'chinese', year: 1990, month: 8, day: 15 } },
+      { name: 'Carol Chen', birthday: { calendar: 'gregorian', year: 1992, month: 2, day: 29 } },
+      { name: 'Nora Nobody' },
+    ]);
+  });
+
+  it('reads a 4.0 export with LF, escapes, names from N and every date form', async () => {
+    const { contacts } = await readVcardBirthdays(fixture('contacts_v4.vcf'));
+    expect(contacts).toEqual([
+      { name: 'Smith, John', birthday: { calendar: 'gregorian', year: 1970, month: 1, day: 1 } },
+      { name: 'Jane Doe', birthday: { calendar: 'gregorian', month: 7, day: 4 } },
+      { name: 'Dana Date', birthday: { calendar: 'gregorian', year: 1990, month: 12, day: 1 } },
+      { name: 'Tim Time', birthday: { calendar: 'gregorian', year: 1953, month: 10, day: 15 } },
+      { name: 'Tex Text' },
+      { name: '李四', birthday: { calendar: 'gregorian', month: 12, day: 31 } },
+    ]);
+  });
+
+  it('decodes the quoted-printable UTF-8 names of a 2.1 card', async () => {
+    const { contacts } = await readVcardBirthdays(fixture('contacts_v21.vcf'));
+    expect(contacts).toEqual([
+      { name: '张三', birthday: { calendar: 'gregorian', year: 1988, month: 5, day: 20 } },
+    ]);
+  });
+
+  it('takes given and family name in the order their script writes them', async () => {
+    const text = [
+      'BEGIN:VCARD\nVERSION:3.0\nN:王;小明;;;\nBDAY:1990-01-02\nEND:VCARD',
+      'BEGIN:VCARD\nVERSION:3.0\nN:Smith;John;;;\nBDAY:1990-01-02\nEND:VCARD',
+      'BEGIN:VCARD\nVERSION:3.0\nORG:Acme Inc.;Sales\nBDAY:1990-01-02\nEND:VCARD',
+    ].join('\n');
+    const { contacts } = await readVcardBirthdays(utf8(text));
+    expect(contacts.map((c) => c.name)).toEqual(['王小明', 'John Smith', 'Acme Inc.']);
+  });
+
+  it('keeps the good cards of a file with a damaged one, and counts the damaged one', async () => {
+    const text =
+      'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Good\r\nBDAY:1980-01-01\r\nEND:VCARD\r\n' +
+      'BEGIN:VCARD\r\nVERSION:3.0\r\nFN;broken="\r\nBDAY:1980-01-01\r\nEND:VCARD\r\n' +
+      'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Also good\r\nBDAY:1981-02-02\r\nEND:VCARD\r\n';
+    const read = await readVcardBirthdays(utf8(`\uFEFF${text}`));
+    expect(read.contacts.map((c) => c.name)).toEqual(['Good', 'Also good']);
+    expect(read.unreadable).toBe(1);
+  });
+
+  it.each([
+    ['UTF-8 with a byte order mark', (t: string) => utf8(`\uFEFF${t}`)],
+    [
+      'UTF-16LE with a byte order mark',
+      (t: string) => {
+        const bytes = new Uint8Array(2 + t.length * 2);
+        bytes.set([0xff, 0xfe]);
+        for (let i = 0; i < t.length; i++) {
+          bytes[2 + 2 * i] = t.charCodeAt(i) & 0xff;
+          bytes[3 + 2 * i] = t.charCodeAt(i) >> 8;
+        }
+        return bytes;
+      },
+    ],
+  ])('reads a file in %s', async (_what, encode) => {
+    const text = 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:王小明\r\nBDAY:1990-01-02\r\nEND:VCARD\r\n';
+    const { contacts } = await readVcardBirthdays(encode(text));
+    expect(contacts).toEqual([
+      { name: '王小明', birthday: { calendar: 'gregorian', year: 1990, month: 1, day: 2 } },
+    ]);
+  });
+
+  it('prefers the lunar birthday when a card has both', async () => {
+    const text =
+      'BEGIN:VCARD\nVERSION:3.0\nFN:Both\nBDAY:1990-09-04\nX-ALTBDAY;CALSCALE=chinese:1990-07-15\nEND:VCARD\n';
+    const { contacts } = await readVcardBirthdays(utf8(text));
+    expect(contacts[0]!.birthday).toEqual({ calendar: 'chinese', year: 1990, month: 7, day: 15 });
+  });
+
+  it('ignores an alternative birthday in a calendar it does not know', async () => {
+    const text =
+      'BEGIN:VCARD\nVERSION:3.0\nFN:Other\nX-ALTBDAY;CALSCALE=hebrew:57500101\nEND:VCARD\n' +
+      'BEGIN:VCARD\nVERSION:3.0\nFN:Plain\nBDAY:1990-09-04\nEND:VCARD\n';
+    const { contacts } = await readVcardBirthdays(utf8(text));
+    expect(contacts).toEqual([
+      { name: 'Other' },
+      { name: 'Plain', birthday: { calendar: 'gregorian', year: 1990, month: 9, day: 4 } },
+    ]);
+  });
+
+  it.each([
+    ['a calendar file', fixture('calendar_not_vcard.ics'), 'not_vcard'],
+    ['plain text', utf8('Anna, 1985-03-15\nBob, 1990-01-01\n'), 'not_vcard'],
+    ['an empty file', new Uint8Array(0), 'not_vcard'],
+    ['a picture', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 1, 2, 3]), 'not_vcard'],
+    ['only damaged cards', utf8('BEGIN:VCARD\nFN;x="\nBDAY:1980-01-01\nEND:VCARD\n'), 'not_vcard'],
+    ['contacts without birthdays', fixture('no_birthdays.vcf'), 'no_birthdays'],
+    ['a file over 10 MB', new Uint8Array(BIRTHDAY_LIMITS.fileBytes + 1), 'too_large'],
+    [
+      'more than 10,000 contacts',
+      utf8('BEGIN:VCARD\nVERSION:4.0\nFN:x\nEND:VCARD\n'.repeat(BIRTHDAY_LIMITS.contacts + 1)),
+      'too_many_contacts',
+    ],
+  ])('refuses %s', async (_what, bytes, code) => {
+    expect(await refusal(bytes)).toBe(code);
+  });
+
+  it('takes exactly 10,000 contacts', async () => {
+    const card = 'BEGIN:VCARD\nVERSION:4.0\nFN:x\nBDAY:--0101\nEND:VCARD\n';
+    const read = await readVcardBirthdays(utf8(card.repeat(BIRTHDAY_LIMITS.contacts)));
+    expect(read.contacts).toHaveLength(BIRTHDAY_LIMITS.contacts);
+    // Ten thousand cards take a while on a loaded machine; the speed itself is benched.
+  }, 60_000);
+
+  it('keeps a nested card inside the card that holds it', () => {
+    const text =
+      'BEGIN:VCARD\nVERSION:2.1\nFN:Outer\nAGENT:\nBEGIN:VCARD\nFN:Inner\nEND:VCARD\nEND:VCARD\n';
+    expect(splitCards(text)).toHaveLength(1);
+  });
+});

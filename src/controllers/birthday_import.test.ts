@@ -1,0 +1,383 @@
+// @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NotifyType, RepeatUnit, type TargetDayBean } from '../beans/target_day_bean';
+import { event, yearly } from '../beans/test_factories';
+import { lunar2solar, solar2lunarDetail } from '../common/calendar_util';
+import { TranslationService } from '../lang/translation_service';
+import type { PickedFile } from '../platform/backup_files';
+import { setContactsPluginForTests } from '../platform/contacts';
+import {
+  setNotificationsAdapterForTests,
+  type NotificationsAdapter,
+  type ReminderRequest,
+} from '../platform/notifications';
+import { setPlatformForTests } from '../platform/platform';
+import { store } from '../platform/store';
+import type { Birthday, ContactBirthday } from './birthday_format';
+import {
+  applyBirthdays,
+  birthdayDate,
+  previewBirthdayFile,
+  previewBirthdays,
+  previewFromContacts,
+  type BirthdayPreview,
+} from './birthday_import';
+import { DataCenter } from './data_center';
+import { undoImport } from './event_backup';
+
+const NOW = new Date(2026, 11, 20, 10, 0);
+
+const ymd = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+
+let scheduled: ReminderRequest[] = [];
+let cancelled: number[] = [];
+const notifications: NotificationsAdapter = {
+  init: async () => undefined,
+  schedule: async (request) => void scheduled.push(request),
+  cancel: async (id) => void cancelled.push(id),
+  requestPermission: async () => true,
+  pending: async () => [],
+};
+
+async function startWith(events: TargetDayBean[]) {
+  localStorage.setItem(
+    'CapacitorStorage.key_target_days',
+    JSON.stringify(events.map((e) => e.toJson())),
+  );
+  DataCenter.resetForTests();
+  const center = DataCenter();
+  await center.ready;
+  await store.flush();
+  return center;
+}
+
+const storedNames = () =>
+  (
+    JSON.parse(localStorage.getItem('CapacitorStorage.key_target_days') ?? '[]') as {
+      name: string;
+    }[]
+  ).map((e) => e.name);
+
+function picked(name: string): PickedFile {
+  const bytes = new Uint8Array(
+    readFileSync(join(process.cwd(), 'test_support/fixtures/vcard', name)),
+  );
+  return { name, size: bytes.length, read: async () => bytes };
+}
+
+const allNew = (p: BirthdayPreview) =>
+  new Set(p.rows.filter((r) => r.status === 'new').map((r) => r.index));
+
+/** Lets the reminder queue run to its end. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  scheduled = [];
+  cancelled = [];
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+  TranslationService.setLocale('en-US');
+  setPlatformForTests('android');
+  setNotificationsAdapterForTests(notifications);
+});
+
+afterEach(() => {
+  DataCenter.resetForTests();
+  vi.useRealTimers();
+  setPlatformForTests(null);
+  setNotificationsAdapterForTests(null);
+  setContactsPluginForTests(null);
+});
+
+describe('the date a birthday becomes', () => {
+  const g = (month: number, day: number, year?: number): Birthday =>
+    year === undefined
+      ? { calendar: 'gregorian', month, day }
+      : { calendar: 'gregorian', year, month, day };
+
+  it.each([
+    ['with a year: the birthday itself', g(3, 15, 1985), '1985-3-15'],
+    ['29 February with a year', g(2, 29, 1992), '1992-2-29'],
+    ['no year, still ahead this year', g(12, 31), '2026-12-31'],
+    ['no year, today', g(12, 20), '2026-12-20'],
+    ['no year, passed this year', g(7, 4), '2027-7-4'],
+    ['no year on 29 February: the next leap year', g(2, 29), '2028-2-29'],
+  ])('%s', (_what, birthday, expected) => {
+    expect(ymd(birthdayDate(birthday, NOW)!)).toBe(expected);
+  });
+
+  it('places a lunar birthday with a year on its Gregorian day', () => {
+    const date = birthdayDate({ calendar: 'chinese', year: 1990, month: 8, day: 15 }, NOW)!;
+    expect(ymd(date)).toBe(ymd(lunar2solar({ year: 1990, month: 8, day: 15 }, false)));
+    expect(ymd(date)).toBe('1990-10-3');
+  });
+
+  it('places a lunar leap-month birthday in the leap month', () => {
+    const date = birthdayDate(
+      { calendar: 'chinese', year: 2023, month: 2, day: 1, leapMonth: true },
+      NOW,
+    )!;
+    expect(ymd(date)).toBe('2023-3-22');
+  });
+
+  it('places a lunar birthday without a year on its next occurrence', () => {
+    // Lunar 8-15 of 2026 was 25 September 2026, so the next is in 2027.
+    const date = birthdayDate({ calendar: 'chinese', month: 8, day: 15 }, NOW)!;
+    expect(date.getTime()).toBeGreaterThanOrEqual(new Date(2026, 11, 20).getTime());
+    expect(solar2lunarDetail(date)).toMatchObject({ year: 2027, month: 8, day: 15 });
+    // Lunar 11-1 of 2026 falls after 20 December 2026? It is 9 December 2026: passed too.
+    const winter = birthdayDate({ calendar: 'chinese', month: 12, day: 1 }, NOW)!;
+    expect(solar2lunarDetail(winter)).toMatchObject({ month: 12, day: 1 });
+    expect(winter.getTime()).toBeGreaterThanOrEqual(new Date(2026, 11, 20).getTime());
+  });
+});
+
+describe('the preview', () => {
+  const contacts: ContactBirthday[] = [
+    { name: 'Anna', birthday: { calendar: 'gregorian', year: 1985, month: 3, day: 15 } },
+    { name: 'Bob', birthday: { calendar: 'gregorian', month: 7, day: 4 } },
+    { name: '王小明', birthday: { calendar: 'chinese', year: 1990, month: 8, day: 15 } },
+    { name: 'Nora' },
+    { name: 'Anna', birthday: { calendar: 'gregorian', year: 1985, month: 3, day: 15 } },
+    { name: '', birthday: { calendar: 'gregorian', year: 2001, month: 1, day: 2 } },
+  ];
+
+  it('sorts contacts into new, already here and without a birthday', () => {
+    const existing = [
+      // Same name, same month and day, another year: already here.
+      event({ name: 'Bob', date: new Date(2020, 6, 4), repeat: yearly }),
+      // Same name, another day: a different event.
+      event({ name: 'Anna', date: new Date(1985, 2, 16), repeat: yearly }),
+    ];
+    const preview = previewBirthdays(contacts, existing, { now: NOW, fallbackName: 'Birthday' });
+    expect(preview.rows.map((r) => [r.name, r.status])).toEqual([
+      ['Anna', 'new'],
+      ['Bob', 'here'],
+      ['王小明', 'new'],
+      ['Nora', 'none'],
+      ['Anna', 'here'],
+      ['Birthday', 'new'],
+    ]);
+    expect(preview).toMatchObject({ found: 6, added: 3, alreadyHere: 2, noBirthday: 1 });
+  });
+
+  it('makes yearly events, lunar yearly for a lunar birthday, without a reminder', () => {
+    const preview = previewBirthdays(contacts, [], { now: NOW, fallbackName: 'Birthday' });
+    const [anna, bob, ming] = preview.rows.map((r) => r.event);
+    expect(anna).toMatchObject({ name: 'Anna', isNongli: false, notification: undefined });
+    expect(anna!.repeat).toMatchObject({ count: 1, unit: RepeatUnit.Year });
+    expect(ymd(anna!.date)).toBe('1985-3-15');
+    expect(ymd(bob!.date)).toBe('2027-7-4');
+    expect(ming).toMatchObject({ isNongli: true });
+    expect(ming!.repeat).toMatchObject({ count: 1, unit: RepeatUnit.Year });
+    // The lunar yearly rule keeps lunar 8-15 in every later year.
+    expect(solar2lunarDetail(ming!.nextDateAt(NOW))).toMatchObject({
+      year: 2027,
+      month: 8,
+      day: 15,
+    });
+  });
+
+  it('finds a lunar birthday already here by its lunar month and day', () => {
+    const here = event({
+      name: '王小明',
+      date: lunar2solar({ year: 2026, month: 8, day: 15 }, false),
+      isNongli: true,
+      repeat: yearly,
+    });
+    const preview = previewBirthdays(
+      [{ name: '王小明', birthday: { calendar: 'chinese', month: 8, day: 15 } }],
+      [here],
+      { now: NOW, fallbackName: 'Birthday' },
+    );
+    expect(preview.rows[0]!.status).toBe('here');
+  });
+});
+
+describe('importing from a file', () => {
+  it('adds the ticked birthdays in one write, arms their reminders, and a second import adds nothing', async () => {
+    const center = await startWith([event({ name: 'Kept', date: new Date(2027, 0, 1) })]);
+    const preview = await previewBirthdayFile(picked('contacts_v3.vcf'), 'Birthday');
+    expect(preview).toMatchObject({ found: 5, added: 4, alreadyHere: 0, noBirthday: 1 });
+    const ticked = allNew(preview);
+    ticked.delete(preview.rows.find((r) => r.name === 'Carol Chen')!.index);
+
+    const writeRaw = vi.spyOn(store, 'writeRaw');
+    const result = await applyBirthdays(preview, ticked, 'dayBefore', { hour: 8, minute: 30 });
+    expect(result).toMatchObject({ ok: true, added: 3 });
+    const writes = writeRaw.mock.calls.filter(([key]) => key === 'key_target_days');
+    expect(writes).toHaveLength(1);
+    writeRaw.mockRestore();
+    expect(storedNames()).toEqual(['Kept', 'Anna Maria Appleseed', 'Bob Baker', '王小明']);
+
+    const added = center.targetDays.slice(1);
+    expect(new Set(added.map((e) => e.notificationId)).size).toBe(3);
+    for (const e of added)
+      expect(e.notification).toMatchObject({
+        type: NotifyType.Before1,
+        time: { hour: 8, minute: 30 },
+      });
+    await settle();
+    expect(scheduled.map((r) => r.id).sort()).toEqual(added.map((e) => e.notificationId).sort());
+    // Anna's next birthday is 15 March 2027: the day before, at 8:30.
+    const anna = scheduled.find((r) => r.id === added[0]!.notificationId)!;
+    expect(anna.at.getTime()).toBe(new Date(2027, 2, 14, 8, 30).getTime());
+
+    const again = await previewBirthdayFile(picked('contacts_v3.vcf'), 'Birthday');
+    expect(again).toMatchObject({ added: 1, alreadyHere: 3 });
+    expect(again.rows.find((r) => r.status === 'new')!.name).toBe('Carol Chen');
+  });
+
+  it('undo takes out exactly the imported events and their reminders', async () => {
+    const center = await startWith([event({ name: 'Kept', date: new Date(2027, 0, 1) })]);
+    const preview = await previewBirthdayFile(picked('contacts_v4.vcf'), 'Birthday');
+    const result = await applyBirthdays(preview, allNew(preview), 'sameDay', {
+      hour: 9,
+      minute: 0,
+    });
+    if (!result.ok) throw new Error('import failed');
+    expect(center.targetDays).toHaveLength(1 + result.added);
+    const ids = center.targetDays.slice(1).map((e) => e.notificationId);
+    // The user adds an event of their own before undoing.
+    center.saveTarget(event({ name: 'Mine', date: new Date(2027, 4, 1) }));
+    await settle();
+
+    expect(await undoImport(result.undo)).toEqual({ ok: true, removed: result.added });
+    await store.flush();
+    await settle();
+    expect(storedNames()).toEqual(['Kept', 'Mine']);
+    for (const id of ids) expect(cancelled).toContain(id);
+  });
+
+  it('a refused file changes nothing', async () => {
+    await startWith([event({ name: 'Kept' })]);
+    const before = localStorage.getItem('CapacitorStorage.key_target_days');
+    await expect(previewBirthdayFile(picked('no_birthdays.vcf'), 'Birthday')).rejects.toMatchObject(
+      {
+        code: 'no_birthdays',
+      },
+    );
+    await expect(
+      previewBirthdayFile(picked('calendar_not_vcard.ics'), 'Birthday'),
+    ).rejects.toMatchObject({
+      code: 'not_vcard',
+    });
+    await expect(
+      previewBirthdayFile(
+        { name: 'big.vcf', size: 10 * 1024 * 1024 + 1, read: async () => new Uint8Array() },
+        'x',
+      ),
+    ).rejects.toMatchObject({ code: 'too_large' });
+    expect(localStorage.getItem('CapacitorStorage.key_target_days')).toBe(before);
+  });
+});
+
+describe('importing from the contacts', () => {
+  type State = 'granted' | 'denied' | 'prompt' | 'limited';
+  function plugin(check: State, answer: State, calls: string[]) {
+    return {
+      async checkPermissions() {
+        calls.push('check');
+        return { contacts: check };
+      },
+      async requestPermissions() {
+        calls.push('request');
+        return { contacts: answer };
+      },
+      async getContacts() {
+        calls.push('read');
+        return {
+          contacts: [
+            {
+              contactId: '1',
+              name: {
+                display: 'Anna',
+                given: 'Anna',
+                middle: null,
+                family: null,
+                prefix: null,
+                suffix: null,
+              },
+              birthday: { year: 1985, month: 3, day: 15 },
+            },
+            {
+              contactId: '2',
+              name: {
+                display: null,
+                given: '小明',
+                middle: null,
+                family: '王',
+                prefix: null,
+                suffix: null,
+              },
+              birthday: { month: 7, day: 4 },
+            },
+            {
+              contactId: '3',
+              name: {
+                display: 'No day',
+                given: null,
+                middle: null,
+                family: null,
+                prefix: null,
+                suffix: null,
+              },
+            },
+            {
+              contactId: '4',
+              name: {
+                display: 'Broken',
+                given: null,
+                middle: null,
+                family: null,
+                prefix: null,
+                suffix: null,
+              },
+              birthday: { month: 2, day: 31 },
+            },
+          ],
+        };
+      },
+    };
+  }
+
+  it('asks for the permission only when it is not granted yet, then reads the birthdays', async () => {
+    await startWith([]);
+    const calls: string[] = [];
+    setContactsPluginForTests(plugin('prompt', 'granted', calls));
+    const outcome = await previewFromContacts('Birthday');
+    expect(calls).toEqual(['check', 'request', 'read']);
+    if (!outcome.ok) throw new Error(outcome.reason);
+    expect(outcome.preview.rows.map((r) => [r.name, r.status])).toEqual([
+      ['Anna', 'new'],
+      ['王小明', 'new'],
+      ['No day', 'none'],
+      ['Broken', 'none'],
+    ]);
+    expect(ymd(outcome.preview.rows[1]!.event!.date)).toBe('2027-7-4');
+  });
+
+  it.each([
+    ['granted already', 'granted', 'granted', ['check', 'read'], true],
+    ['limited (iOS)', 'limited', 'limited', ['check', 'read'], true],
+    ['refused', 'prompt', 'denied', ['check', 'request'], false],
+    ['refused before', 'denied', 'denied', ['check', 'request'], false],
+  ] as const)('permission %s', async (_what, check, answer, expectedCalls, ok) => {
+    await startWith([]);
+    const calls: string[] = [];
+    setContactsPluginForTests(plugin(check, answer, calls));
+    const outcome = await previewFromContacts('Birthday');
+    expect(calls).toEqual(expectedCalls);
+    expect(outcome.ok).toBe(ok);
+    if (!outcome.ok) expect(outcome.reason).toBe('denied');
+  });
+
+  it('is unavailable in a browser', async () => {
+    await startWith([]);
+    expect(await previewFromContacts('Birthday')).toEqual({ ok: false, reason: 'unavailable' });
+  });
+});
