@@ -1,9 +1,18 @@
 import { defineConfig } from '@playwright/test';
 import type { AppOptions } from './e2e/fixtures';
-import { findChromium } from './scripts/lib.mjs';
+import { APP_PORT_VAR, SERVICES_PORT_VAR } from './e2e/ports';
+import { findChromium, freePorts } from './scripts/lib.mjs';
 
-const PREVIEW_PORT = 4173;
-const FAKE_SERVICES_PORT = 4190;
+// Every run starts its own servers on ports free at its start (never a server already running:
+// it may be a release preview or a test server of older code). The ports are picked once, in
+// the runner; the workers load this file again and inherit them through the environment.
+if (!process.env[APP_PORT_VAR] || !process.env[SERVICES_PORT_VAR]) {
+  const [app, services] = await freePorts(2);
+  process.env[APP_PORT_VAR] = String(app);
+  process.env[SERVICES_PORT_VAR] = String(services);
+}
+const PREVIEW_PORT = Number(process.env[APP_PORT_VAR]);
+const FAKE_SERVICES_PORT = Number(process.env[SERVICES_PORT_VAR]);
 // Found once, as `npm test` finds it; the workers inherit the answer through the environment.
 const chromium = (process.env.CHROMIUM_PATH ??= findChromium());
 
@@ -48,14 +57,13 @@ export default defineConfig<AppOptions>({
     {
       command: `node test_support/servers/fake_services.mjs ${FAKE_SERVICES_PORT}`,
       url: `http://127.0.0.1:${FAKE_SERVICES_PORT}/__health`,
-      reuseExistingServer: !process.env.CI,
     },
     {
-      // Builds the test bundle into dist-test/ first, so the scenarios run the current code.
-      command: `node scripts/serve_test_build.mjs ${PREVIEW_PORT}`,
+      // Builds the test bundle into dist-test/ first, talking to the fake services above, so
+      // the scenarios run the current code.
+      command: `node scripts/serve_test_build.mjs ${PREVIEW_PORT} ${FAKE_SERVICES_PORT}`,
       url: `http://127.0.0.1:${PREVIEW_PORT}/`,
       timeout: 180_000,
-      reuseExistingServer: !process.env.CI,
     },
   ],
 });

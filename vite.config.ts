@@ -28,6 +28,8 @@ const DATE_SUITES = [
   'src/beans/target_day_bean*.test.ts',
   'src/common/calendar_util*.test.ts',
   'src/common/date_*.test.ts',
+  'src/common/calendar_day*.test.ts',
+  'src/controllers/data_center_travel*.test.ts',
   'src/widgets/big_days*.test.ts',
   'src/widgets/lunar_wheels*.test.ts',
   'src/widgets/solar_wheels*.test.ts',

@@ -36,9 +36,24 @@ function extremes() {
   };
 }
 
+/** The events as this version stores them: each with its calendar day (in Shanghai). */
+const withDays = (list) =>
+  list.map(({ name, date, ...rest }) => ({
+    name,
+    date,
+    day: new Date(date + 8 * 3600_000).toISOString().slice(0, 10),
+    ...rest,
+  }));
+
+// Stores without calendar days are a first start of this version: every event gets its day,
+// and the original text is backed up before the list is written back.
 const CASES = [
   ['1,000 events', { [storeKey('key_target_days')]: JSON.stringify(events(1000)) }],
   ['10,000 events', { [storeKey('key_target_days')]: JSON.stringify(events(10_000)) }],
+  [
+    '10,000 events with their days',
+    { [storeKey('key_target_days')]: JSON.stringify(withDays(events(10_000))) },
+  ],
   ['extreme values', extremes()],
 ];
 

@@ -12,6 +12,7 @@ import {
 import { searchFor, tiles, viewerReady } from './gallery_helpers';
 import { openApp, visible } from './helpers';
 import { back, openSettings } from './settings_helpers';
+import { FAKE } from './ports';
 
 const THEMES = [
   { name: 'light', store: {} },
@@ -47,6 +48,9 @@ for (const theme of THEMES) {
     });
 
     test('editor and each of its pickers and sheets', async ({ page, platform }) => {
+      // Eight screens, each opened, checked by axe and closed: more than a minute on a busy
+      // machine.
+      test.slow();
       await start(page, platform, theme.store);
       await openEditor(page);
       await expectAccessible(page, 'editor');
@@ -93,7 +97,7 @@ for (const theme of THEMES) {
     }) => {
       await startClockAtNoon(page);
       const trip = storedEvent('Trip', shanghaiDay(30), {
-        backgroundUri: 'http://127.0.0.1:4190/unsplash-web/none.jpg',
+        backgroundUri: `${FAKE}/unsplash-web/none.jpg`,
       });
       await openWithEvents(page, platform, [trip], theme.store);
       await openDetail(page, 'Trip');

@@ -25,6 +25,14 @@ async function createEvent(page: Page, name: string, picture?: Buffer): Promise<
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/** Agrees at the Android privacy gate as a user does: the box ticked, then the button. */
+async function agreeAtGate(page: Page): Promise<void> {
+  await expect(visible(page.getByTestId('policy-page'))).toBeVisible();
+  await page.getByTestId('policy-consent').click();
+  await page.getByTestId('policy-agree').click();
+  await expect(visible(page.getByTestId('main-page'))).toBeVisible();
+}
+
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('settings-button').click();
   await expect(settingPage(page)).toBeVisible();
@@ -87,13 +95,16 @@ test.describe('exporting and importing the events', () => {
     await file.saveAs(saved);
     await closeImportAndSettings(page);
 
-    // Clear everything the site keeps (store and picture files) and start again.
+    // Clear everything the site keeps (store and picture files) and start again as a fresh
+    // install: the platform given anew (browsers differ in whether the tab's session storage,
+    // where the test build remembers it, goes with the clear), and on Android the gate agreed.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Storage.clearDataForOrigin', {
       origin: new URL(page.url()).origin,
       storageTypes: 'local_storage,indexeddb',
     });
-    await page.reload();
+    await page.goto(`/?platform=${platform}`);
+    if (platform === 'android') await agreeAtGate(page);
     await expect(rows(page)).toHaveCount(1); // a New Year event seeded anew
     await expect(row(page, 'Beach')).toHaveCount(0);
 
@@ -167,13 +178,12 @@ test.describe('exporting and importing the events', () => {
 
   test('restores the readable events of an automatic backup', async ({ page, platform }) => {
     const kept = [storedEvent('Anniversary', Date.parse('2020-05-20T00:00:00+08:00')), 42];
-    await page.addInitScript(
-      ([key, value]) => {
-        if (!sessionStorage.getItem('e2e.seeded')) localStorage.setItem(key!, value!);
-      },
-      [storeKey('key_target_days_backup_1766201400000'), JSON.stringify(kept)],
+    await openWithEvents(
+      page,
+      platform,
+      [storedEvent('Mine', Date.parse('2024-01-01T00:00:00Z'))],
+      { key_target_days_backup_1766201400000: kept },
     );
-    await openWithEvents(page, platform, [storedEvent('Mine', Date.parse('2024-01-01T00:00:00Z'))]);
     await openImportPage(page);
     const backup = importPage(page).getByTestId('import-backup');
     await expect(backup).toHaveCount(1);

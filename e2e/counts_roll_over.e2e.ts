@@ -1,10 +1,10 @@
 import { expect, test } from './fixtures';
 import {
+  closeDetail,
   detail,
   openDetail,
   openWithEvents,
   row,
-  settled,
   storedEvent,
   yearly,
 } from './events_helpers';
@@ -56,8 +56,7 @@ test.describe('counts that roll over', () => {
     await expect(card.getByTestId('card-label')).toHaveText('has');
     await expect(card.getByTestId('card-date')).toHaveText('Mon, Mar 10, 2025');
 
-    await visible(page.getByTestId('target-back')).click();
-    await settled(page);
+    await closeDetail(page);
     await expect(visible(page.getByTestId('card-days'))).toHaveText('0');
     await expectRow(page, 'Birthday', 'has', '0');
     await expectRow(page, 'Trip', 'already', '1');

@@ -24,11 +24,12 @@ function backups(page: Page): Promise<Record<string, string>> {
   }, storeKey(BACKUP_PREFIX));
 }
 
-/** An event as the app stores it. */
+/** An event as the app stores it (the scenarios run in Shanghai, UTC+8 all year). */
 function storedEvent(name: string, date: string, createDate: string, extra: object = {}) {
   return {
     name,
     date: Date.parse(date),
+    day: new Date(Date.parse(date) + 8 * 3600_000).toISOString().slice(0, 10),
     clazz: null,
     sort: null,
     isNongli: null,

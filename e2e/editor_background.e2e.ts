@@ -1,10 +1,10 @@
 import { expect, test } from './fixtures';
 import {
+  closeDetail,
   dragBy,
   openDetail,
   openWithEvents,
   row,
-  settled,
   storedEvent,
   storedEvents,
 } from './events_helpers';
@@ -136,10 +136,8 @@ test.describe('picked picture copies', () => {
     await expect(editor(page)).toHaveCount(0);
     await expect.poll(() => keptCopies(page)).toEqual([saved]);
 
-    await visible(page.getByTestId('target-back')).click();
     // The row only takes a swipe once the detail page has flown back into it.
-    await expect(page.getByTestId('add-button')).not.toHaveAttribute('data-mode', 'edit');
-    await settled(page);
+    await closeDetail(page);
     await dragBy(page, row(page, 'Beach'), -160);
     await visible(row(page, 'Beach').getByTestId('row-delete')).click();
     await expect.poll(() => keptCopies(page)).toEqual([]);

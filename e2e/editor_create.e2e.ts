@@ -34,8 +34,10 @@ test.describe('creating an event', () => {
     await expect(rows(page)).toHaveCount(2);
     await expect(rows(page).nth(1).getByTestId('row-name')).toHaveText('Dentist');
     const saved = (await storedEvents(page)).find((e) => e.name === 'Dentist')!;
+    // Saved as the calendar day of opening, its instant at that day's midnight.
     expect(saved).toMatchObject({
-      date: NOW.getTime(),
+      date: Date.parse('2024-05-06T00:00:00+08:00'),
+      day: '2024-05-06',
       createDate: NOW.getTime(),
       sort: null,
       isNongli: null,

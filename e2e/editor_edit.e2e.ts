@@ -11,6 +11,7 @@ import {
   turnWheel,
   wheelValue,
 } from './editor_helpers';
+import { FAKE } from './ports';
 
 const BIRTHDAY = storedEvent('Birthday', Date.parse('2020-06-01T00:00:00+08:00'), yearly);
 
@@ -141,7 +142,7 @@ test.describe('editor rows', () => {
 
   test('picks a foreground colour, and cancelling keeps it', async ({ page, platform }) => {
     const withPicture = storedEvent('Trip', Date.parse('2020-06-01T00:00:00+08:00'), {
-      backgroundUri: 'http://127.0.0.1:4190/unsplash-web/none.jpg',
+      backgroundUri: `${FAKE}/unsplash-web/none.jpg`,
     });
     await openWithEvents(page, platform, [withPicture]);
     await openDetail(page, 'Trip');

@@ -12,6 +12,7 @@ import {
   tapOutside,
   turnWheel,
 } from './editor_helpers';
+import { FAKE } from './ports';
 
 // Monday 6 May 2024, 10:15:30 in Shanghai: lunar 2024, third month, day 28.
 const NOW = new Date('2024-05-06T10:15:30+08:00');
@@ -129,9 +130,8 @@ for (const [lang, locale] of [
         notification: { time: '8:0', type: 'NotifyType.Before3' },
         createDate: NOW.getTime(),
       });
-      expect(saved.backgroundUri).toMatch(
-        /^http:\/\/127\.0\.0\.1:4190\/backend\/uploads\/\d+\.jpg$/,
-      );
+      const uploads = `${FAKE}/backend/uploads/`.replaceAll('.', '\\.');
+      expect(saved.backgroundUri).toMatch(new RegExp(`^${uploads}\\d+\\.jpg$`));
 
       // The uploaded picture is a JPEG within the bound, no smaller than the screen.
       const uploaded = await (await page.request.get(saved.backgroundUri!)).body();

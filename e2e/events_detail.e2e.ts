@@ -2,11 +2,12 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from './fixtures';
 import { visible } from './helpers';
 import {
+  closeDetail,
   dragBy,
+  NOON_TODAY,
   openDetail,
   openWithEvents,
   settled,
-  NOON_TODAY,
   shanghaiDay,
   startClockAtNoon,
   storedEvent,
@@ -175,8 +176,7 @@ test.describe('event detail page', () => {
     const light = await inspectPng(page, plain.png);
     expect([light.width, light.height]).toEqual([390 * 3, 844 * 3]);
 
-    await visible(page.getByTestId('target-back')).click();
-    await settled(page);
+    await closeDetail(page);
     await openDetail(page, 'Dimmed');
     const dimmed = await share(page);
     const dark = await inspectPng(page, dimmed.png);

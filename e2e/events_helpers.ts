@@ -27,12 +27,18 @@ export async function startClockAtNoon(page: Page): Promise<void> {
 
 let created = 1_700_000_000_000;
 
+/** The calendar day ("YYYY-MM-DD") of an instant in Shanghai, as the app stores it. */
+export function shanghaiDayText(ms: number): string {
+  return new Date(ms + ZONE_OFFSET_MS).toISOString().slice(0, 10);
+}
+
 /** An event as the app stores it; each gets its own creation instant. */
 export function storedEvent(name: string, date: number, extra: Record<string, unknown> = {}) {
   created += 7_000;
   return {
     name,
     date,
+    day: shanghaiDayText(date),
     clazz: null,
     sort: null,
     isNongli: null,
@@ -80,6 +86,14 @@ export async function openDetail(page: Page, name: string): Promise<void> {
   await row(page, name).getByTestId('time-item-open').click();
   await expect(visible(page.getByTestId('target-page'))).toBeVisible();
   await expect(page.getByTestId('add-button')).toHaveAttribute('data-mode', 'edit');
+  await settled(page);
+}
+
+/** Taps the detail page's back button and waits until the page has gone and all is still. */
+export async function closeDetail(page: Page): Promise<void> {
+  await visible(page.getByTestId('target-back')).click();
+  // The pop may start a moment after the tap: wait for the page itself, not only for motion.
+  await expect(page.getByTestId('target-page')).toHaveCount(0);
   await settled(page);
 }
 

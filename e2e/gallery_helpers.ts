@@ -1,8 +1,8 @@
 import { expect, type Page } from './fixtures';
 import { settled } from './editor_helpers';
 import { openApp, visible } from './helpers';
+import { FAKE, FAKE_PORT } from './ports';
 
-export const FAKE = 'http://127.0.0.1:4190';
 export const TOAST_SERVER = 'The server was hijacked by Martians~';
 
 /** The requests the app sent to the fake photo and translation services. */
@@ -10,7 +10,7 @@ export function recordServiceRequests(page: Page): URL[] {
   const seen: URL[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.port === '4190' && /^\/(unsplash|baidu)\//.test(url.pathname)) seen.push(url);
+    if (url.port === FAKE_PORT && /^\/(unsplash|baidu)\//.test(url.pathname)) seen.push(url);
   });
   return seen;
 }

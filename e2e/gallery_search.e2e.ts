@@ -10,6 +10,7 @@ import {
   tiles,
   TOAST_SERVER,
 } from './gallery_helpers';
+import { FAKE } from './ports';
 
 test.describe('photo search', () => {
   test('opens on the recent photos and loads the next page when scrolled to the end', async ({
@@ -109,7 +110,7 @@ test.describe('photo search', () => {
   });
 
   test('tells the user when the photo service cannot be reached', async ({ page, platform }) => {
-    await page.route('http://127.0.0.1:4190/unsplash/photos?**', (route) => route.abort('failed'));
+    await page.route(`${FAKE}/unsplash/photos?**`, (route) => route.abort('failed'));
     await openGallery(page, platform);
     await expect(page.getByText(TOAST_SERVER)).toBeVisible();
     await expect(visible(page.getByTestId('gallery-empty'))).toBeVisible();

@@ -1,7 +1,6 @@
 import { expect, test } from './fixtures';
 import { visible } from './helpers';
 import {
-  FAKE,
   fakeSearch,
   openGallery,
   searchFor,
@@ -10,6 +9,7 @@ import {
   TOAST_SERVER,
   viewerReady,
 } from './gallery_helpers';
+import { FAKE } from './ports';
 
 const credit = (page: import('./fixtures').Page) => visible(page.getByTestId('photo-view-credit'));
 

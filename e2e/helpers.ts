@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { APP } from './ports';
 
 /** Key under which the web build of the key-value store keeps a key. */
 export const storeKey = (key: string): string => `CapacitorStorage.${key}`;
@@ -11,19 +12,25 @@ export interface OpenOptions {
   rawStore?: Record<string, string>;
 }
 
-/** Seeds the store (once per test, not on reloads) and opens the app as a user would. */
+/**
+ * Puts the store in place, then opens the app as a user would. The store is written once,
+ * before the app's first start, and never again: reloads and storage cleared by a scenario see
+ * only what the app itself keeps.
+ */
 export async function openApp(page: Page, options: OpenOptions): Promise<void> {
-  const entries: [string, string][] = [
-    ...Object.entries(options.store ?? {}).map(
-      ([k, v]) => [storeKey(k), JSON.stringify(v)] as [string, string],
-    ),
-    ...Object.entries(options.rawStore ?? {}).map(([k, v]) => [storeKey(k), v] as [string, string]),
+  const entries = [
+    ...Object.entries(options.store ?? {}).map(([k, v]) => ({
+      name: storeKey(k),
+      value: JSON.stringify(v),
+    })),
+    ...Object.entries(options.rawStore ?? {}).map(([k, v]) => ({ name: storeKey(k), value: v })),
   ];
-  await page.addInitScript((seed: [string, string][]) => {
-    if (sessionStorage.getItem('e2e.seeded')) return;
-    sessionStorage.setItem('e2e.seeded', '1');
-    for (const [k, v] of seed) localStorage.setItem(k, v);
-  }, entries);
+  if (entries.length) {
+    await page.context().setStorageState({
+      cookies: [],
+      origins: [{ origin: APP, localStorage: entries }],
+    });
+  }
   await page.goto(`/?platform=${options.platform}`);
 }
 

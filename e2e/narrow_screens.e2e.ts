@@ -2,7 +2,14 @@ import { writeFile } from 'node:fs/promises';
 import type { Locator } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
 import { visible } from './helpers';
-import { openDetail, openWithEvents, settled, shanghaiDay, storedEvent } from './events_helpers';
+import {
+  closeDetail,
+  openDetail,
+  openWithEvents,
+  settled,
+  shanghaiDay,
+  storedEvent,
+} from './events_helpers';
 import { editor, openedSheet, settled as editorSettled, sheetsClosed } from './editor_helpers';
 import { back, openSettings } from './settings_helpers';
 import { doubleDefaultFontSize, layoutFaults, rootFontSize } from './layout_helpers';
@@ -147,8 +154,7 @@ for (const locale of ['en-US', 'zh-CN']) {
             await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
             await expect(list.getByText(/^99(Anniversary|周年)$/)).toBeVisible();
             expect(await layoutFaults(list)).toEqual([]);
-            await visible(page.getByTestId('target-back')).click();
-            await settled(page);
+            await closeDetail(page);
           }
         });
       }

@@ -8,6 +8,7 @@ import {
   styleOf,
   versionRecord,
 } from './settings_helpers';
+import { FAKE } from './ports';
 
 const BLUE = 'rgb(33, 150, 243)';
 const BLUE_ARGB = 0xff2196f3;
@@ -162,7 +163,7 @@ test.describe('rows', () => {
 
 test.describe('share row', () => {
   for (const [name, record, text] of [
-    ['the address from the version record', versionRecord(), 'http://127.0.0.1:4190/backend/share'],
+    ['the address from the version record', versionRecord(), `${FAKE}/backend/share`],
     ['an empty text without a version record', null, ''],
   ] as const) {
     test(`shares ${name} under the app's slogan`, async ({ page, platform }) => {

@@ -1,18 +1,19 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { expect } from './fixtures';
 import { openApp, visible } from './helpers';
+import { FAKE } from './ports';
 
 /** A version record as the backend sends it; build 1 equals the installed build (no upgrade). */
 export function versionRecord(extra: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     bao: 'com.ostrel.dayloom',
-    apk: 'http://127.0.0.1:4190/backend/dayloom.apk',
+    apk: `${FAKE}/backend/dayloom.apk`,
     androidVersionCode: 1,
     iosVersionCode: 1,
     androidInReview: false,
     iosInReview: false,
     upgradeLog: 'Fixes',
-    appShareUrl: 'http://127.0.0.1:4190/backend/share',
+    appShareUrl: `${FAKE}/backend/share`,
     ...extra,
   };
 }

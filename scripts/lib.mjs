@@ -1,5 +1,6 @@
 // Shared helpers of the start and test entry points. Plain Node, no dependencies.
 import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -104,6 +105,43 @@ export function findChromium() {
   console.error(
     'The browser scenarios need Chromium. Install it (for example `sudo apt-get install chromium`' +
       ' on Debian or Ubuntu) or set CHROMIUM_PATH to its executable, then run `npm test` again.',
+  );
+  process.exit(1);
+}
+
+/**
+ * `count` different ports that are free on 127.0.0.1 right now (all held open together while
+ * they are found, so none repeats).
+ */
+export async function freePorts(count) {
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise((resolvePromise, reject) => {
+          const server = createServer();
+          server.once('error', reject);
+          server.listen(0, '127.0.0.1', () => resolvePromise(server));
+        }),
+    ),
+  );
+  const ports = servers.map((server) => server.address().port);
+  await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
+  return ports;
+}
+
+/** Stops the process with a message naming `port` when something on 127.0.0.1 holds it. */
+export async function exitUnlessFree(port, what) {
+  const error = await new Promise((resolvePromise) => {
+    const probe = createServer();
+    probe.once('error', resolvePromise);
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolvePromise(null)));
+  });
+  if (!error) return;
+  console.error(
+    error.code === 'EADDRINUSE'
+      ? `${what}: port ${port} on 127.0.0.1 is already in use; stop what listens on it.`
+      : `${what}: cannot listen on 127.0.0.1:${port}: ${error.message}`,
   );
   process.exit(1);
 }

@@ -25,6 +25,7 @@ describe('stored form', () => {
     expect(Object.keys(bean.toJson())).toEqual([
       'name',
       'date',
+      'day',
       'clazz',
       'sort',
       'isNongli',
@@ -36,6 +37,7 @@ describe('stored form', () => {
     expect(bean.toJson()).toEqual({
       name: 'New Year',
       date: new Date(2024, 1, 29).getTime(),
+      day: '2024-02-29',
       clazz: null,
       sort: null,
       isNongli: null,
@@ -61,8 +63,12 @@ describe('stored form', () => {
       opacity: 0.35,
       createDate,
     });
+    // The calendar day of that instant here (9 or 10 March, depending on the zone).
+    const d = new Date(1_710_000_000_000);
+    const day = `2024-03-${String(d.getDate()).padStart(2, '0')}`;
     expect(JSON.stringify(bean.toJson())).toBe(
-      '{"name":"Wedding","date":1710000000000,"clazz":"family","sort":0,"isNongli":false,' +
+      `{"name":"Wedding","date":1710000000000,"day":"${day}",` +
+        '"clazz":"family","sort":0,"isNongli":false,' +
         '"repeat":{"count":1,"unit":"RepeatUnit.Year"},' +
         '"notification":{"time":"9:5","type":"NotifyType.Before3"},' +
         '"backgroundUri":"https://images.example/p.jpg","foregroundColor":4294967295,' +

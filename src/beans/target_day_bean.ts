@@ -5,6 +5,10 @@
  * In memory an absent field is `undefined`, never null. The JSON form is what the phone keeps and
  * the iOS widget reads: keys in a fixed order, null for an absent value, while an absent
  * repeat or reminder writes no key at all.
+ *
+ * The event's date is a calendar day ("day": "2026-07-01"), the same wherever the phone is; the
+ * stored instant ("date", local midnight where the event was last saved) is kept beside it for
+ * readers of the older form and rewritten only when the event is saved again.
  */
 import {
   isLeapMonthOfSolar,
@@ -13,8 +17,16 @@ import {
   toChinaMonth,
   toGanZhiYear,
 } from '../common/calendar_util';
+import {
+  calendarDayOf,
+  calendarDayText,
+  midnightOf,
+  parseCalendarDay,
+  sameCalendarDay,
+  type CalendarDay,
+} from '../common/calendar_day';
 import { toArgb32 } from '../common/color';
-import { calendarDaysBetween, formatDate, isSameDay } from '../common/date_util';
+import { calendarDaysBetween, formatDate } from '../common/date_util';
 import { firstOccurrenceFrom, occurrenceOf } from '../common/repeat_rule';
 import { TranslationService, tr } from '../lang/translation_service';
 import {
@@ -62,7 +74,10 @@ export type BgProvider =
 
 export interface TargetDayInit {
   name: string;
+  /** The stored instant; also the calendar day (in this zone) unless `day` is given. */
   date: Date;
+  /** The calendar day, when it is known apart from `date`. */
+  day?: CalendarDay;
   createDate: Date;
   clazz?: string;
   sort?: number;
@@ -75,9 +90,18 @@ export interface TargetDayInit {
   opacity?: number;
 }
 
+/** Each event's last `date` answer (kept apart, so that it is no field of the record). */
+const midnights = new WeakMap<TargetDayBean, Date>();
+
 export class TargetDayBean {
   name: string;
-  date: Date;
+  /** The calendar day of the event: what every date rule reads. */
+  calendarDay: CalendarDay;
+  /**
+   * The instant written as "date" (ms since the epoch): as read, until `stampDate` sets it to
+   * the day's local midnight when the event is saved. No date rule reads it.
+   */
+  storedDate: number;
   clazz?: string;
   sort?: number;
   isNongli?: boolean;
@@ -91,7 +115,8 @@ export class TargetDayBean {
 
   constructor(init: TargetDayInit) {
     this.name = init.name;
-    this.date = init.date;
+    this.calendarDay = init.day ?? calendarDayOf(init.date);
+    this.storedDate = init.date.getTime();
     this.clazz = init.clazz;
     this.sort = init.sort;
     this.isNongli = init.isNongli;
@@ -108,7 +133,9 @@ export class TargetDayBean {
    * Reads a stored event object. Throws `EventFormatError` naming the field when "name", "date"
    * or "createDate" is missing, or when any known key holds a value of the wrong JSON type
    * (including non-integer dates, sort, colour or repeat count). Unknown repeat units read as
-   * Year, unknown reminder types as None, bad time pieces as 0.
+   * Year, unknown reminder types as None, bad time pieces as 0. An event without a readable
+   * "day" (every event stored before it existed) takes the calendar day of "date" in the zone
+   * the phone is in now; written back, that day stays.
    */
   static fromJson(json: unknown): TargetDayBean {
     const o = asObject(json, '');
@@ -118,6 +145,7 @@ export class TargetDayBean {
     return new TargetDayBean({
       name: required(readString(o, 'name'), 'name'),
       date: readDate(o, 'date'),
+      day: parseCalendarDay(o['day']) ?? undefined,
       clazz: readString(o, 'clazz'),
       sort: readInteger(o, 'sort'),
       isNongli: readBoolean(o, 'isNongli'),
@@ -138,7 +166,8 @@ export class TargetDayBean {
   toJson(): JsonObject {
     const json: JsonObject = {
       name: this.name,
-      date: this.date.getTime(),
+      date: this.storedDate,
+      day: this.day,
       clazz: this.clazz ?? null,
       sort: this.sort ?? null,
       isNongli: this.isNongli ?? null,
@@ -154,17 +183,56 @@ export class TargetDayBean {
     return json;
   }
 
+  /**
+   * The event's date: local midnight of its calendar day in the zone the phone is in now. The
+   * last answer is kept while it still reads as that midnight here (after a change of zone it
+   * does not, and is built again); callers never change a date in place.
+   */
+  get date(): Date {
+    const day = this.calendarDay;
+    const kept = midnights.get(this);
+    if (
+      kept !== undefined &&
+      kept.getDate() === day.day &&
+      kept.getMonth() === day.month - 1 &&
+      kept.getFullYear() === day.year &&
+      kept.getHours() === 0 &&
+      kept.getMinutes() === 0
+    )
+      return kept;
+    const midnight = midnightOf(day);
+    midnights.set(this, midnight);
+    return midnight;
+  }
+
+  /** Sets the calendar day to the local day of `d` (its time of day is not kept). */
+  set date(d: Date) {
+    if (Number.isNaN(d.getTime())) throw new RangeError('An event date must be a valid date.');
+    this.calendarDay = calendarDayOf(d);
+  }
+
+  /** The calendar day as stored: "YYYY-MM-DD". */
+  get day(): string {
+    return calendarDayText(this.calendarDay);
+  }
+
+  /** On save: the stored instant becomes local midnight of the calendar day in this zone. */
+  stampDate(): void {
+    const midnight = this.date.getTime();
+    if (!Number.isNaN(midnight)) this.storedDate = midnight;
+  }
+
   /** A deep copy, made through the stored form (new sub-records, whole milliseconds). */
   copyWith(): TargetDayBean {
     return TargetDayBean.fromJson(this.toJson());
   }
 
-  /** Value equality: `date` by calendar day, `createDate` not compared. */
+  /** Value equality: the calendar day (not the stored instant), `createDate` not compared. */
   equals(other: unknown): boolean {
     if (!(other instanceof TargetDayBean)) return false;
     return (
       other.name === this.name &&
-      isSameDay(other.date, this.date) &&
+      sameCalendarDay(other.calendarDay, this.calendarDay) &&
       other.clazz === this.clazz &&
       other.sort === this.sort &&
       sameOptional(this.repeat, other.repeat) &&
@@ -216,8 +284,8 @@ export class TargetDayBean {
 
   /**
    * A repeating event is not passed (on its day it counts 0, "remain") unless its rule ran past
-   * the last representable date; a non-repeating one is passed once its date-time is before now
-   * (from the first instant of its day for a date at midnight).
+   * the last representable date; a non-repeating one is passed from the first instant of its
+   * day on.
    */
   isPassedAt(now: Date): boolean {
     if (this.repeats) return calendarDaysBetween(now, this.nextDateAt(now)) < 0;

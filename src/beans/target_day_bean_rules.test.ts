@@ -156,10 +156,10 @@ describe('weekly and daily events', () => {
     expect([bean.nextDate, bean.days]).toEqual([at(2025, 4, 14), 13]);
   });
 
-  it('a daily event is today all day and keeps its time of day', () => {
+  it('a daily event is today all day; only its calendar day counts, not a stored time of day', () => {
     const bean = event({ date: at(2025, 3, 1, 7, 30), repeat: daily });
     vi.setSystemTime(at(2025, 4, 2, 20));
-    expect([bean.nextDate, bean.days, bean.isPassed]).toEqual([at(2025, 4, 2, 7, 30), 0, false]);
+    expect([bean.nextDate, bean.days, bean.isPassed]).toEqual([at(2025, 4, 2), 0, false]);
   });
 
   it('a rule with count 0 does not step', () => {

@@ -30,6 +30,51 @@ export function makeLocalDate(
   return new Date(year, month - 1, day, hour, minute, second, ms);
 }
 
+/**
+ * The instant at `hour`:`minute` local time on a calendar day; when the clocks skip that time
+ * that day (the hour lost when they go forward), the first instant after the gap, as Android's
+ * alarms do (02:30 in Berlin on the last Sunday of March is 03:00).
+ */
+export function wallClockOnDay(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+): Date {
+  const at = makeLocalDate(year, month, day, hour, minute);
+  if (at.getHours() === hour && at.getMinutes() === minute) return at;
+  // A skipped time comes out moved forward by the gap; the gap ended at the last change of
+  // the UTC offset before it, found to the millisecond within the day before.
+  const offsetAfter = at.getTimezoneOffset();
+  let lo = at.getTime() - 86_400_000;
+  let hi = at.getTime();
+  if (new Date(lo).getTimezoneOffset() === offsetAfter) return at;
+  while (hi - lo > 1) {
+    const mid = Math.floor((lo + hi) / 2);
+    if (new Date(mid).getTimezoneOffset() === offsetAfter) hi = mid;
+    else lo = mid;
+  }
+  return new Date(hi);
+}
+
+/**
+ * The first daily firing at `hour`:`minute` after `now`: today if that time is still ahead,
+ * else tomorrow (each day's time by `wallClockOnDay`).
+ */
+export function nextTimeOfDay(hour: number, minute: number, now: Date): Date {
+  for (let dayOffset = 0; ; dayOffset++) {
+    const at = wallClockOnDay(
+      now.getFullYear(),
+      now.getMonth() + 1,
+      now.getDate() + dayOffset,
+      hour,
+      minute,
+    );
+    if (at.getTime() > now.getTime() || dayOffset >= 2) return at;
+  }
+}
+
 /** Local midnight of the date's calendar day. */
 export function roundDate(d: Date): Date {
   return makeLocalDate(d.getFullYear(), d.getMonth() + 1, d.getDate());
@@ -98,10 +143,13 @@ export function daysInMonth(year: number, month: number): number {
 
 export type DatePattern = 'yMMMEd' | 'yMEd' | 'MMM';
 
+// The formatters work in UTC on the local calendar date (see `formatDate`): a formatter made
+// without a zone keeps the zone it was made in, and a cached one would go on writing the old
+// zone's dates after the phone changed zone.
 const PATTERN_OPTIONS: Record<DatePattern, Intl.DateTimeFormatOptions> = {
-  yMMMEd: { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' },
-  yMEd: { weekday: 'short', year: 'numeric', month: 'numeric', day: 'numeric' },
-  MMM: { month: 'short' },
+  yMMMEd: { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric', timeZone: 'UTC' },
+  yMEd: { weekday: 'short', year: 'numeric', month: 'numeric', day: 'numeric', timeZone: 'UTC' },
+  MMM: { month: 'short', timeZone: 'UTC' },
 };
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
@@ -127,5 +175,10 @@ function formatterFor(pattern: DatePattern, localeTag: string): Intl.DateTimeFor
  * such as "en-US" or "zh-CN". Formatters are cached per skeleton and locale.
  */
 export function formatDate(date: Date, pattern: DatePattern, localeTag: string): string {
-  return formatterFor(pattern, localeTag).format(date);
+  if (Number.isNaN(date.getTime())) return formatterFor(pattern, localeTag).format(date);
+  // Noon UTC of the local calendar date: the text depends on that date alone.
+  const utc = new Date(0);
+  utc.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  utc.setUTCHours(12);
+  return formatterFor(pattern, localeTag).format(utc);
 }

@@ -215,9 +215,11 @@ export class DataCenterImpl {
   /**
    * Inserts or replaces the event (matched by `uniqueTag`) and returns it. A new event gets the
    * current instant as `createDate` and goes last, or first when pinned (`sort` 0); pinning
-   * renumbers every other event 1, 2, 3 … in list order, so at most one event is pinned.
+   * renumbers every other event 1, 2, 3 … in list order, so at most one event is pinned. The
+   * stored instant ("date") becomes local midnight of the event's calendar day in this zone.
    */
   saveTarget(event: TargetDayBean): TargetDayBean {
+    event.stampDate();
     const list = this.targetDays;
     const index = list.findIndex((e) => e.uniqueTag === event.uniqueTag);
     const previous = list[index];

@@ -4,6 +4,7 @@ import { event, yearly } from '../beans/test_factories';
 import type { BackupCandidate, PackedPicture } from './backup_format';
 import { mergedList, planMerge } from './import_merge';
 
+const HOUR = 3_600_000;
 const NOW = Date.UTC(2026, 11, 20, 10, 0, 0, 500);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 1]);
 const OTHER_JPEG = new Uint8Array([0xff, 0xd8, 0xff, 2]);
@@ -45,7 +46,7 @@ describe('merging imported events', () => {
     ],
     [
       'the same event at another time of its day',
-      () => fromFile(birthday, (e) => e.date.setHours(5)),
+      () => fromFile(birthday, (e) => (e.storedDate += 5 * HOUR)),
       'here',
     ],
     ['the same picture carried in the file', () => fromFile(beach, () => {}, packed(JPEG)), 'here'],
@@ -54,6 +55,25 @@ describe('merging imported events', () => {
       'the same content under another tag',
       () => fromFile(birthday, (e) => (e.createDate = new Date(5_000))),
       'here',
+    ],
+    [
+      'the same content under another tag, at another time of its day',
+      () =>
+        fromFile(birthday, (e) => {
+          e.createDate = new Date(5_000);
+          e.storedDate += 17.5 * HOUR;
+        }),
+      'here',
+    ],
+    [
+      'the same content under another tag, on the next day',
+      () =>
+        fromFile(birthday, (e) => {
+          e.createDate = new Date(5_000);
+          const d = e.date;
+          e.date = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+        }),
+      'same tag',
     ],
     ['a renamed event', () => fromFile(birthday, (e) => (e.name = 'Mum')), 'new tag'],
     [

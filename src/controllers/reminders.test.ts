@@ -4,11 +4,18 @@ import { event, remind, yearly } from '../beans/test_factories';
 import { clearDebugLines, debugLines } from '../common/debug_log';
 import { TranslationService } from '../lang/translation_service';
 import {
+  scheduleOf,
   setNotificationsAdapterForTests,
   type NotificationsAdapter,
   type ReminderRequest,
 } from '../platform/notifications';
-import { nextDailyFiring, rearmFrom, rescheduleAll, scheduleEventReminder } from './reminders';
+import {
+  nextDailyFiring,
+  rearmFrom,
+  reminderId,
+  rescheduleAll,
+  scheduleEventReminder,
+} from './reminders';
 
 /** Binds `list` as the event list and re-arms it whole, as the data center does. */
 function rearmAll(list: readonly TargetDayBean[]): Promise<void> {
@@ -228,19 +235,51 @@ describe('rescheduleAll', () => {
 
 describe('nextDailyFiring', () => {
   it.each([
-    ['a later day gives only its time', new Date(2024, 7, 1, 11, 0), new Date(2024, 5, 10, 11, 0)],
-    ['a time still ahead today', new Date(2020, 0, 1, 22, 15), new Date(2024, 5, 10, 22, 15)],
-    ['a time already passed today', new Date(2020, 0, 1, 10, 30), new Date(2024, 5, 11, 10, 30)],
-  ])('%s', (_case, instant, expected) => {
-    expect(nextDailyFiring(instant, NOW)).toEqual(expected);
+    ['a time still ahead today', { hour: 22, minute: 15 }, new Date(2024, 5, 10, 22, 15)],
+    ['a time already passed today', { hour: 10, minute: 30 }, new Date(2024, 5, 11, 10, 30)],
+  ])('%s', (_case, time, expected) => {
+    expect(nextDailyFiring(time, NOW)).toEqual(expected);
+  });
+});
+
+describe('a daily reminder on the day clocks skip its time', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
   });
 
-  it.runIf(process.env.TZ === 'America/New_York')(
-    'passes over the day on which clocks skip that time',
-    () => {
-      // 10 March 2024 has no 2:30 in New York.
-      const at = nextDailyFiring(new Date(2024, 0, 1, 2, 30), new Date(2024, 2, 9, 12, 0));
-      expect([at.getDate(), at.getHours(), at.getMinutes()]).toEqual([11, 2, 30]);
-    },
-  );
+  it.each([
+    // Berlin goes from 02:00 to 03:00 on 29 March 2026, New York on 8 March 2026.
+    ['Europe/Berlin', [2026, 3, 28, 12], { hour: 2, minute: 30 }, '2026-03-29T01:00:00.000Z'],
+    ['Europe/Berlin', [2026, 3, 29, 0], { hour: 2, minute: 0 }, '2026-03-29T01:00:00.000Z'],
+    ['Europe/Berlin', [2026, 3, 29, 0], { hour: 1, minute: 59 }, '2026-03-29T00:59:00.000Z'],
+    ['Europe/Berlin', [2026, 3, 29, 0], { hour: 3, minute: 0 }, '2026-03-29T01:00:00.000Z'],
+    ['America/New_York', [2026, 3, 7, 12], { hour: 2, minute: 45 }, '2026-03-08T07:00:00.000Z'],
+    // Lord Howe's clocks go forward by half an hour, from 02:00 to 02:30 (5 October 2025).
+    ['Australia/Lord_Howe', [2025, 10, 4, 12], { hour: 2, minute: 10 }, '2025-10-04T15:30:00.000Z'],
+  ])('in %s fires that day at the end of the gap', (tz, [y, m, d, h], time, expected) => {
+    process.env.TZ = tz;
+    const now = new Date(y!, m! - 1, d!, h!);
+    expect(nextDailyFiring(time, now).toISOString()).toBe(expected);
+  });
+
+  it('keeps its time of day on the days after, and is armed with it', async () => {
+    process.env.TZ = 'Europe/Berlin';
+    vi.setSystemTime(new Date(2026, 2, 28, 12));
+    const service = recordingService();
+    setNotificationsAdapterForTests(service.adapter);
+    const bean = event({
+      date: new Date(2026, 5, 1),
+      notification: remind(NotifyType.EveryDay, { hour: 2, minute: 30 }),
+    });
+    await scheduleEventReminder(bean);
+    const request = service.pending.get(reminderId(bean))!;
+    expect(request.at.toISOString()).toBe('2026-03-29T01:00:00.000Z');
+    expect(request.dailyTime).toEqual({ hour: 2, minute: 30 });
+    expect(scheduleOf(request)).toMatchObject({ on: { hour: 2, minute: 30, second: 0 } });
+    vi.setSystemTime(new Date(2026, 2, 29, 3, 0, 1));
+    expect(nextDailyFiring(request.dailyTime!, new Date()).toISOString()).toBe(
+      '2026-03-30T00:30:00.000Z',
+    );
+  });
 });

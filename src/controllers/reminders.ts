@@ -5,9 +5,9 @@
  * occurrence (daily ones from the next time of day), with the texts as they will read when it
  * fires. Changes to one reminder never overlap, and re-arming yields to the page as it goes.
  */
-import { NotifyType, type TargetDayBean } from '../beans/target_day_bean';
+import { NotifyType, type TargetDayBean, type TimeOfDay } from '../beans/target_day_bean';
 import { debugLog } from '../common/debug_log';
-import { addCalendarDays, makeLocalDate, roundDate } from '../common/date_util';
+import { addCalendarDays, nextTimeOfDay, roundDate } from '../common/date_util';
 import { LocalNotification } from '../platform/local_notification';
 import { exposeForTests } from '../common/test_hooks';
 
@@ -18,6 +18,8 @@ export interface PlannedReminder {
   body: string;
   at: Date;
   repeatDaily: boolean;
+  /** A daily reminder's time of day (`at` may differ on a day whose clocks skip it). */
+  dailyTime?: TimeOfDay;
 }
 
 const INT32_MIN = -(2 ** 31);
@@ -42,25 +44,12 @@ export function reminderId(event: TargetDayBean): number {
 }
 
 /**
- * The first daily firing at `instant`'s time of day that lies after `now`: the same wall-clock
- * time today, or else on the following day. A day on which that time does not exist (the hour
- * skipped when clocks go forward) is passed over, so the instant keeps its time of day.
+ * The first daily firing at `time` that lies after `now`: that wall-clock time today, or else
+ * on the following day. On a day whose clocks skip that time (the hour lost when they go
+ * forward) it fires at the first instant after the gap, as Android does.
  */
-export function nextDailyFiring(instant: Date, now: Date): Date {
-  const hour = instant.getHours();
-  const minute = instant.getMinutes();
-  for (let dayOffset = 0; dayOffset < 3; dayOffset++) {
-    const at = makeLocalDate(
-      now.getFullYear(),
-      now.getMonth() + 1,
-      now.getDate() + dayOffset,
-      hour,
-      minute,
-    );
-    if (at.getTime() > now.getTime() && at.getHours() === hour && at.getMinutes() === minute)
-      return at;
-  }
-  return makeLocalDate(now.getFullYear(), now.getMonth() + 1, now.getDate() + 3, hour, minute);
+export function nextDailyFiring(time: TimeOfDay, now: Date): Date {
+  return nextTimeOfDay(time.hour, time.minute, now);
 }
 
 const hasReminder = (event: TargetDayBean): boolean =>
@@ -75,15 +64,18 @@ const hasReminder = (event: TargetDayBean): boolean =>
 function reminderInstant(
   event: TargetDayBean,
   now: Date,
-): { at: Date; repeatDaily: boolean } | null {
+): { at: Date; repeatDaily: boolean; dailyTime?: TimeOfDay } | null {
   const setting = event.notification;
   if (!setting || setting.type === NotifyType.None) return null;
-  const repeatDaily = setting.type === NotifyType.EveryDay;
+  if (setting.type === NotifyType.EveryDay) {
+    const dailyTime = { hour: setting.time?.hour ?? 9, minute: setting.time?.minute ?? 0 };
+    const at = nextDailyFiring(dailyTime, now);
+    return Number.isNaN(at.getTime()) ? null : { at, repeatDaily: true, dailyTime };
+  }
+  const repeatDaily = false;
   let next = event.nextDateAt(now);
   let at = setting.notifyDate(next);
-  if (repeatDaily) {
-    at = nextDailyFiring(at, now);
-  } else if (event.repeats) {
+  if (event.repeats) {
     // A repeating event whose reminder time for this occurrence has passed (a Before7 reminder
     // five days ahead of a birthday) is reminded of the following occurrence instead, so it is
     // never left without a reminder until the app happens to start again.
@@ -108,7 +100,7 @@ export function planReminder(event: TargetDayBean, now: Date = new Date()): Plan
 
 function withTexts(
   event: TargetDayBean,
-  { at, repeatDaily }: { at: Date; repeatDaily: boolean },
+  { at, repeatDaily, dailyTime }: { at: Date; repeatDaily: boolean; dailyTime?: TimeOfDay },
 ): PlannedReminder {
   return {
     id: reminderId(event),
@@ -116,6 +108,7 @@ function withTexts(
     body: event.notificationBodyAt(at),
     at,
     repeatDaily,
+    ...(dailyTime ? { dailyTime } : {}),
   };
 }
 
@@ -158,7 +151,7 @@ async function arm(plan: PlannedReminder, quiet: boolean): Promise<void> {
       plan.body,
       plan.at,
       plan.repeatDaily,
-      { quiet },
+      { quiet, dailyTime: plan.dailyTime },
     );
   } catch (error) {
     debugLog(`notification ${plan.id} failed: `, error);
@@ -287,7 +280,7 @@ async function rearm(events: readonly TargetDayBean[]): Promise<void> {
 
   // 1. When each reminder fires next (texts only for the ones that will be armed).
   const now = new Date();
-  const due: { event: TargetDayBean; at: Date; repeatDaily: boolean }[] = [];
+  const due: { event: TargetDayBean; at: Date; repeatDaily: boolean; dailyTime?: TimeOfDay }[] = [];
   await sliced([...events], (batch) => {
     for (const event of batch) {
       if (!hasReminder(event)) continue;

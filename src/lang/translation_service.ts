@@ -189,6 +189,7 @@ const enUS = {
   a11y_day_since: '{name}, 1 day since, {date}',
   a11y_today: '{name}, today, {date}',
   a11y_colour_code: 'Colour code',
+  policy_unavailable: 'The privacy policy cannot be shown right now.',
 } as const;
 
 const zhCN: Record<TranslationKey, string> = {
@@ -367,6 +368,7 @@ const zhCN: Record<TranslationKey, string> = {
   a11y_day_since: '{name}，已经 1 天，{date}',
   a11y_today: '{name}，就是今天，{date}',
   a11y_colour_code: '颜色代码',
+  policy_unavailable: '隐私政策暂时无法显示。',
 };
 
 /** A device locale reduced to what the lookup needs. */
@@ -457,9 +459,4 @@ export function trCount(
   values: Record<string, string | number> = {},
 ): string {
   return trFill(`${key}_${n === 1 ? 'one' : 'other'}`, { n, ...values });
-}
-
-/** True when the current locale reads the Chinese table. */
-export function isChineseLocale(): boolean {
-  return tr('new_year') === zhCN.new_year;
 }

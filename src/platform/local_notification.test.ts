@@ -140,4 +140,30 @@ describe('browser reminders', () => {
       ),
     ).rejects.toThrow();
   });
+
+  it('fires a daily reminder at the end of a gap that skips its time, then at its time again', async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    try {
+      vi.useFakeTimers();
+      vi.setSystemTime(new Date(2026, 2, 28, 12, 0));
+      const { createWebNotifications } = await import('./notifications');
+      const web = createWebNotifications();
+      // 29 March 2026 has no 02:30 in Berlin: its first firing is 03:00 that day.
+      const at = new Date(Date.UTC(2026, 2, 29, 1, 0));
+      const dailyTime = { hour: 2, minute: 30 };
+      await web.schedule(
+        { id: 4, title: 'water', body: '', at, repeatDaily: true, dailyTime },
+        'c',
+      );
+      clearDebugLines();
+      // From 11:00 UTC on the 28th to a minute past 01:00 UTC on the 29th.
+      vi.advanceTimersByTime(14 * 3600_000 + 60_000);
+      expect(debugLines().filter((l) => l.includes('water'))).toHaveLength(1);
+      const [next] = await web.pending();
+      expect(next!.at.toISOString()).toBe('2026-03-30T00:30:00.000Z');
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
 });

@@ -68,7 +68,8 @@ export const LocalNotification = {
    * Schedules a reminder at `time` (an instant), replacing any with the same id. With
    * `repeatDaily` it fires every day at that time of day, from the next such time on. The
    * permission is asked for afterwards unless `quiet` (re-arming at start, which asks once
-   * itself and must not bring up any system screen per reminder).
+   * itself and must not bring up any system screen per reminder). `dailyTime` is the daily time
+   * of day when `time` is not at it (the first instant after a gap that skipped it).
    */
   async showNotification(
     id: number,
@@ -76,7 +77,10 @@ export const LocalNotification = {
     body: string,
     time: Date,
     repeatDaily?: boolean,
-    { quiet = false }: { quiet?: boolean } = {},
+    {
+      quiet = false,
+      dailyTime,
+    }: { quiet?: boolean; dailyTime?: { hour: number; minute: number } } = {},
   ): Promise<void> {
     if (!Number.isInteger(id) || id < INT32_MIN || id > INT32_MAX) {
       throw new RangeError(`Reminder id ${id} is not a signed 32-bit integer.`);
@@ -84,7 +88,15 @@ export const LocalNotification = {
     if (Number.isNaN(time.getTime())) throw new RangeError('Reminder time is not a valid date.');
     await LocalNotification.cancelNotification(id);
     await notifications().schedule(
-      { id, title, body, at: new Date(time.getTime()), repeatDaily: repeatDaily === true, quiet },
+      {
+        id,
+        title,
+        body,
+        at: new Date(time.getTime()),
+        repeatDaily: repeatDaily === true,
+        quiet,
+        ...(repeatDaily === true && dailyTime ? { dailyTime } : {}),
+      },
       REMINDER_CHANNEL.id,
     );
     if (!quiet) LocalNotification.askPermission();

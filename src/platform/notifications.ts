@@ -10,6 +10,7 @@ import {
   type ScheduleResult,
   type SettingsPermissionStatus,
 } from '@capacitor/local-notifications';
+import { nextTimeOfDay } from '../common/date_util';
 import { debugLog } from '../common/debug_log';
 import { exposeForTests } from '../common/test_hooks';
 import { currentPlatform, isNativeShell } from './platform';
@@ -22,8 +23,13 @@ export interface ReminderRequest {
   readonly body: string;
   /** The first (or only) instant at which it fires. */
   readonly at: Date;
-  /** Fires again every day at the time of day of `at`. */
+  /** Fires again every day at the time of day of `at` (or `dailyTime`). */
   readonly repeatDaily: boolean;
+  /**
+   * A daily reminder's time of day, when `at` is not at it: on a day whose clocks skip that
+   * time, `at` is the first instant after the gap.
+   */
+  readonly dailyTime?: { readonly hour: number; readonly minute: number };
   /** Armed without the user's doing (re-arming at start): the platform must not ask anything. */
   readonly quiet?: boolean;
 }
@@ -94,19 +100,12 @@ export const IOS_PENDING_LIMIT = 64;
  */
 export function scheduleOf(request: ReminderRequest): Schedule {
   return request.repeatDaily
-    ? {
-        on: { hour: request.at.getHours(), minute: request.at.getMinutes(), second: 0 },
-        allowWhileIdle: true,
-      }
+    ? { on: { ...dailyTimeOf(request), second: 0 }, allowWhileIdle: true }
     : { at: request.at, allowWhileIdle: true };
 }
 
-/** The next local instant at `hour`:`minute`(:`second`) after `after` (now by default). */
-function nextTimeOfDay(hour: number, minute: number, second = 0, after = new Date()): Date {
-  const now = after;
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hour, minute, second);
-  if (today.getTime() > now.getTime()) return today;
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1, hour, minute, second);
+function dailyTimeOf(request: ReminderRequest): { hour: number; minute: number } {
+  return request.dailyTime ?? { hour: request.at.getHours(), minute: request.at.getMinutes() };
 }
 
 /** The Android and iOS service, through the plugin. */
@@ -194,7 +193,7 @@ export function createNativeNotifications(
           title: n.title,
           body: n.body,
           at: daily
-            ? nextTimeOfDay(on.hour!, on.minute!)
+            ? nextTimeOfDay(on.hour!, on.minute!, new Date())
             : n.schedule?.at
               ? new Date(n.schedule.at)
               : new Date(NaN),
@@ -208,14 +207,14 @@ export function createNativeNotifications(
 // Browsers cap timers at about 24.8 days; longer waits are re-armed in steps.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
-/** The next local instant at the time of day of `at` after now, and after `at` itself. */
-const nextDailyAfterNow = (at: Date) =>
-  nextTimeOfDay(
-    at.getHours(),
-    at.getMinutes(),
-    at.getSeconds(),
-    new Date(Math.max(Date.now(), at.getTime())),
-  );
+/**
+ * The next firing of a daily reminder after now, and after `at` itself: at its time of day, or
+ * on a day whose clocks skip that time, at the end of the gap.
+ */
+const nextDailyAfterNow = (request: ReminderRequest, at: Date) => {
+  const { hour, minute } = dailyTimeOf(request);
+  return nextTimeOfDay(hour, minute, new Date(Math.max(Date.now(), at.getTime())));
+};
 
 /** Browser implementation: keeps reminders in memory and shows them with the Notification API. */
 export function createWebNotifications(): NotificationsAdapter {
@@ -250,7 +249,7 @@ export function createWebNotifications(): NotificationsAdapter {
         void show(request);
         // From now, not from `at`: a computer that slept through several days fires a timer
         // late once, and the days it missed are not shown all at once on waking.
-        if (request.repeatDaily) arm(request, nextDailyAfterNow(at));
+        if (request.repeatDaily) arm(request, nextDailyAfterNow(request, at));
         else pending.delete(request.id);
       },
       Math.max(0, Math.min(wait, MAX_TIMER_MS)),
@@ -272,7 +271,7 @@ export function createWebNotifications(): NotificationsAdapter {
       const old = pending.get(request.id);
       if (old) clearTimeout(old.timer);
       const late = request.repeatDaily && request.at.getTime() <= Date.now();
-      arm(request, late ? nextDailyAfterNow(request.at) : request.at);
+      arm(request, late ? nextDailyAfterNow(request, request.at) : request.at);
     },
     async cancel(id) {
       const old = pending.get(id);

@@ -1,12 +1,21 @@
 import { createAnimation, type Animation } from '@ionic/vue';
-import { shallowReactive, type Component } from 'vue';
+import {
+  defineComponent,
+  h,
+  inject,
+  provide,
+  shallowReactive,
+  type Component,
+  type InjectionKey,
+} from 'vue';
 import { prefersReducedMotion } from '../transition/motion';
 import { ostrelObserver } from './ostrel_observer';
 
 /**
  * The root navigator's full pages (editor, settings, photo search and viewer, web page, …)
  * are shown over the main page as full-screen overlays, so that each can hand a result back
- * to the page that opened it. `rootPages` lists them, bottom first.
+ * to the page that opened it. `rootPages` lists them, bottom first. Each page closes itself
+ * with its own `close` (`usePageClose()`), never the page that happens to be on top.
  */
 export type PageAnimation = 'slide' | 'none' | 'fade';
 
@@ -68,8 +77,35 @@ function componentName(component: Component): string {
   return c.name ?? c.__name ?? 'Page';
 }
 
+/** Closes one page with an optional result; calls once it is closing do nothing. */
+export type PageClose<R = unknown> = (result?: R) => Promise<void>;
+
+const PAGE_CLOSE: InjectionKey<PageClose> = Symbol('page close');
+
 /**
- * Opens a full page over everything and resolves with what it closed with (`closePage(result)`),
+ * The `close` of the full page this component belongs to (call it in `setup`). It closes that
+ * page alone, even when another has been opened over it meanwhile.
+ */
+export function usePageClose<R = unknown>(): PageClose<R> {
+  const close = inject(PAGE_CLOSE, null);
+  if (!close) throw new Error('usePageClose() is for components of a page opened by openPage()');
+  return close as PageClose<R>;
+}
+
+/** Shows `component` with its props and hands its subtree the page's `close`. */
+function withClose(component: Component, close: PageClose): Component {
+  return defineComponent({
+    name: componentName(component),
+    inheritAttrs: false,
+    setup(_props, { attrs }) {
+      provide(PAGE_CLOSE, close);
+      return () => h(component, attrs);
+    },
+  });
+}
+
+/**
+ * Opens a full page over everything and resolves with what it closed with (its `close(result)`),
  * or undefined. Opening the page that is already on top again does nothing.
  */
 export async function openPage<R = unknown>(
@@ -84,8 +120,14 @@ export async function openPage<R = unknown>(
   // Less motion: pages fade in rather than slide.
   const animation =
     animations[requested === 'slide' && prefersReducedMotion() ? 'fade' : requested];
+  let closing = false;
+  const close: PageClose = async (result) => {
+    if (closing) return;
+    closing = true;
+    await modal.dismiss(result, 'close');
+  };
   const modal = await createModal({
-    component,
+    component: withClose(component, close),
     componentProps: options.props,
     cssClass: 'root-page',
     showBackdrop: false,
@@ -101,15 +143,10 @@ export async function openPage<R = unknown>(
   await modal.present();
   // The main page's bottom bar comes back while the page leaves, not after.
   const { data } = await modal.onWillDismiss<R>();
+  closing = true; // closed otherwise (the system back action): its close has nothing left to do
   const index = rootPages.indexOf(entry);
   if (index >= 0) rootPages.splice(index, 1);
   ostrelObserver.didPop({ name, isPage: true });
   await modal.onDidDismiss();
   return data;
-}
-
-/** Closes the top full page with an optional result. */
-export async function closePage(result?: unknown): Promise<void> {
-  const top = rootPages.at(-1);
-  if (top) await top.modal.dismiss(result, 'close');
 }

@@ -188,7 +188,7 @@ export function showPickColorDialog(
 }
 
 /** The background choices: 1 album, 2 camera, 3 photo search; undefined when dismissed. */
-export function _PickActions(): Promise<number | undefined> {
+export function pickActions(): Promise<number | undefined> {
   return present<number>(
     () => import('../widgets/PickActionsSheet.vue'),
     (close) => ({ withSearch: true, close }),
@@ -203,7 +203,7 @@ export function _PickActions(): Promise<number | undefined> {
  * photo search page) hands back, '' for nothing.
  */
 export async function pickerImage(searchPhoto: () => Promise<unknown>): Promise<string> {
-  const choice = await _PickActions();
+  const choice = await pickActions();
   try {
     if (choice === 1) return await camera().pick('album');
     if (choice === 2) return await camera().pick('camera');

@@ -6,7 +6,8 @@ import { TranslationService } from '../lang/translation_service';
 import PageShell from './PageShell.vue';
 
 const closePage = vi.hoisted(() => vi.fn(() => Promise.resolve()));
-vi.mock('../routes/navigator', () => ({ closePage }));
+// The page's own close, as the navigator hands it to the page this shell frames.
+vi.mock('../routes/navigator', () => ({ usePageClose: () => closePage }));
 
 // Ionic's elements do not run under happy-dom; plain elements of the same names stand in, with
 // attributes, listeners and slots passed through as the wrappers pass them.

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { computed } from 'vue';
+import { computed, watch } from 'vue';
 import { event, yearly } from '../beans/test_factories';
 import { createToday, ZONE_CHECK_MS, type TodayClock, type TodaySources } from './use_today';
 
@@ -62,6 +62,20 @@ describe('today', () => {
     const after = clock.today.value;
     vi.advanceTimersByTime(ZONE_CHECK_MS);
     expect(clock.today.value).toBe(after);
+  });
+
+  it('tells the zone apart, from the minute check and from a return to the foreground', () => {
+    const seen: string[] = [];
+    const stop = watch(clock.zone, (key) => seen.push(key), { flush: 'sync' });
+    zone = 'America/New_York|240';
+    vi.advanceTimersByTime(ZONE_CHECK_MS);
+    zone = 'Europe/London|-60';
+    foreground!();
+    // A return in the same zone is no change.
+    foreground!();
+    vi.advanceTimersByTime(ZONE_CHECK_MS);
+    expect(seen).toEqual(['America/New_York|240', 'Europe/London|-60']);
+    stop();
   });
 
   it('drives the day counts that read it', () => {

@@ -4,7 +4,7 @@
  * zone changes. A page kept in memory overnight (or through a night in the background) thus
  * shows the new day's counts without being rebuilt.
  */
-import { shallowRef, type ShallowRef } from 'vue';
+import { shallowRef, watch, type ShallowRef } from 'vue';
 import { makeLocalDate } from '../common/date_util';
 import { onAppForeground } from '../platform/system_ui';
 
@@ -26,6 +26,8 @@ export const ZONE_CHECK_MS = 60_000;
 
 export interface TodayClock {
   readonly today: Readonly<ShallowRef<Date>>;
+  /** The zone key (`TodaySources.timeZoneKey`) as of the last tick: changes with the zone. */
+  readonly zone: Readonly<ShallowRef<string>>;
   /** Reads the clock now (and plans the next midnight tick). */
   tick(): void;
   stop(): void;
@@ -34,7 +36,7 @@ export interface TodayClock {
 /** A ticking "today" over the given sources (tests hand in their own). */
 export function createToday(sources: TodaySources = defaultSources): TodayClock {
   const today = shallowRef(new Date());
-  let zone = sources.timeZoneKey();
+  const zone = shallowRef(sources.timeZoneKey());
   let midnight: ReturnType<typeof setTimeout> | undefined;
 
   const planMidnight = () => {
@@ -46,18 +48,19 @@ export function createToday(sources: TodaySources = defaultSources): TodayClock 
     midnight = setTimeout(tick, Math.max(0, next.getTime() - now.getTime()));
   };
   function tick(): void {
-    zone = sources.timeZoneKey();
+    zone.value = sources.timeZoneKey();
     today.value = new Date();
     planMidnight();
   }
   const zoneCheck = setInterval(() => {
-    if (sources.timeZoneKey() !== zone) tick();
+    if (sources.timeZoneKey() !== zone.value) tick();
   }, ZONE_CHECK_MS);
   const stopForeground = sources.onForeground(tick);
   planMidnight();
 
   return {
     today,
+    zone,
     tick,
     stop() {
       clearTimeout(midnight);
@@ -73,4 +76,14 @@ let shared: TodayClock | null = null;
 export function useToday(): Readonly<ShallowRef<Date>> {
   shared ??= createToday();
   return shared.today;
+}
+
+/**
+ * Calls `listener` after each change of the device's time zone (or of its offset) that the
+ * app's "today" notices: the minute check, or a return to the foreground. Returns the function
+ * that stops it.
+ */
+export function onTimeZoneChange(listener: () => void): () => void {
+  shared ??= createToday();
+  return watch(shared.zone, () => listener());
 }

@@ -68,11 +68,11 @@ beforeEach(() => {
 afterEach(() => TranslationService.setLocale(locale));
 
 describe('the working copy', () => {
-  it('starts a new event at the moment of opening, with every other field absent', () => {
+  it('starts a new event on the day of opening, with every other field absent', () => {
     const editor = new TargetEditor(undefined, recording().services);
     const copy = editor.copy.value;
     expect(copy.name).toBe('');
-    expect(copy.date.getTime()).toBe(NOW.getTime());
+    expect(copy.date).toEqual(new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate()));
     expect(copy.createDate.getTime()).toBe(NOW.getTime());
     const json = copy.toJson();
     expect([
@@ -160,10 +160,10 @@ describe('row actions', () => {
     editor.setCalendarMode('nongli');
     await editor.onDateTap();
     expect(pickerCalls[0]![0]).toBe(true);
-    expect(editor.copy.value.date).toBe(picked);
+    expect(editor.copy.value.date).toEqual(picked);
     answer = undefined;
     await editor.onDateTap();
-    expect(editor.copy.value.date).toBe(picked);
+    expect(editor.copy.value.date).toEqual(picked);
   });
 
   it.each([

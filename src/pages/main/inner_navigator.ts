@@ -1,11 +1,14 @@
 /**
  * The main page's inner navigator: the event list at its bottom and detail pages pushed over
  * it, so that the main page's bottom bar stays on screen under a detail page. Each push names
- * the page animation it opened with; the pop plays the same one backwards.
+ * the page animation it opened with; the pop plays the same one backwards. It alone sets
+ * `DataCenter().listOnTop`: false from the moment a page is asked for until the last page over
+ * the list starts to close.
  */
 import type { AnimationBuilder } from '@ionic/vue';
-import { markRaw, ref, type Component } from 'vue';
+import { markRaw, type Component } from 'vue';
 import { debugLog } from '../../common/debug_log';
+import { DataCenter } from '../../controllers/data_center';
 
 interface Pushed {
   readonly animation?: AnimationBuilder;
@@ -16,8 +19,12 @@ interface Pushed {
 
 let nav: HTMLIonNavElement | null = null;
 const stack: Pushed[] = [];
-/** Number of pages over the list (0 while the list is on top). */
-export const innerDepth = ref(0);
+/** Pushes asked for and not yet on the stack (their page may still be loading). */
+let pending = 0;
+
+function updateListOnTop(): void {
+  DataCenter().listOnTop.value = stack.length + pending === 0;
+}
 // Pushes and pops run one after the other, never overlapping.
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -32,37 +39,40 @@ export function attachInnerNav(el: HTMLIonNavElement | null): void {
   nav = el;
   if (!el) {
     for (const page of stack.splice(0)) page.closed();
-    innerDepth.value = 0;
+    updateListOnTop();
   }
 }
 
-/** True while a page is over the list. */
-export function canPopInner(): boolean {
-  return innerDepth.value > 0;
-}
-
 /**
- * Pushes a page over the list and resolves once it has been closed again (by `popInner`).
- * Resolves at once when there is no navigator.
+ * Pushes a page (or the page once loaded) over the list and resolves once it has been closed
+ * again (by `popInner`). Resolves at once when there is no navigator or the page cannot be
+ * shown.
  */
 export function pushInner(
-  component: Component,
+  component: Component | Promise<Component>,
   props: Record<string, unknown>,
   animation?: AnimationBuilder,
 ): Promise<void> {
+  pending++;
+  updateListOnTop();
   return new Promise<void>((closed) => {
     void enqueue(async () => {
-      if (!nav) return closed();
+      let shown = false;
       try {
+        const loaded = await component;
+        if (!nav) return;
         // Ionic Vue mounts Vue components here; its typing only names DOM element references.
-        const page = markRaw(component) as unknown as HTMLElement;
+        const page = markRaw(loaded) as unknown as HTMLElement;
         await nav.push(page, props, { animationBuilder: animation });
         const element = (await nav.getActive())?.element ?? null;
         stack.push({ animation, closed, element });
-        innerDepth.value = stack.length;
+        shown = true;
       } catch (error) {
         debugLog('inner navigator: push failed: ', error);
-        closed();
+      } finally {
+        pending--;
+        updateListOnTop();
+        if (!shown) closed();
       }
     });
   });
@@ -76,7 +86,7 @@ export function popInner(): Promise<void> {
   return enqueue(async () => {
     const top = stack.pop();
     if (!nav || !top) return;
-    innerDepth.value = stack.length;
+    updateListOnTop();
     top.closed();
     try {
       await nav.pop({ animationBuilder: top.animation });

@@ -58,8 +58,14 @@ function setup(
     showUpgrade: () => void calls.push('upgrade'),
     rescheduleAll: async () => void calls.push(`reschedule ${targetDays.length}`),
     tellLeftOut: () => void calls.push('left out'),
+    onTimeZoneChange: (listener) => {
+      zoneListeners.push(listener);
+      return () => undefined;
+    },
+    refreshTimeZone: async () => void calls.push('zone'),
   };
-  return { calls, frame, ready, deps, dc, idle };
+  const zoneListeners: (() => void)[] = [];
+  return { calls, frame, ready, deps, dc, idle, zoneListeners };
 }
 
 describe('mainPageStart', () => {
@@ -88,6 +94,22 @@ describe('mainPageStart', () => {
     ready.resolve();
     await tick();
     expect(calls.slice(3).sort()).toEqual(['reschedule 1', 'theme true']);
+  });
+
+  it('re-arms every reminder after each change of time zone, once however often it starts', async () => {
+    const { calls, frame, ready, deps, zoneListeners } = setup();
+    frame.resolve();
+    ready.resolve();
+    await mainPageStart(deps);
+    await mainPageStart(deps);
+    expect(zoneListeners).toHaveLength(1);
+    calls.length = 0;
+    zoneListeners[0]!();
+    await tick();
+    expect(calls).toEqual(['zone', 'reschedule 1']);
+    zoneListeners[0]!();
+    await tick();
+    expect(calls).toEqual(['zone', 'reschedule 1', 'zone', 'reschedule 1']);
   });
 
   it('leaves the backend alone until the browser is idle', async () => {

@@ -1,19 +1,21 @@
 /**
  * What the main page does once when it starts: apply the stored dark mode after its first
  * frame, check the session token, hook the backend's "needLogin" answer, run the version check,
- * re-arm the reminders and tell about stored events that damage left out. Nothing here is
- * waited for by the page.
+ * re-arm the reminders (again whenever the time zone changes) and tell about stored events that
+ * damage left out. Nothing here is waited for by the page.
  */
 import { AppTheme } from '../../app_theme';
 import type { TargetDayBean } from '../../beans/target_day_bean';
 import type { VersionBean } from '../../beans/version_bean';
 import { debugLog } from '../../common/debug_log';
+import { LocalNotification } from '../../platform/local_notification';
 import { DataCenter } from '../../controllers/data_center';
 import type { ResponseInterceptor } from '../../controllers/http_controller';
 import { rescheduleAll } from '../../controllers/reminders';
 import { mayOfferUpgrade } from '../../controllers/version_offer';
 import { currentPlatform, type AppPlatform } from '../../platform/platform';
 import { navigateTo } from '../../routes/route_names';
+import { onTimeZoneChange } from '../../widgets/use_today';
 import { tr } from '../../lang/translation_service';
 import { showToast } from '../../ui/overlays';
 import { afterFirstScreen } from './first_screen';
@@ -42,6 +44,10 @@ export interface MainPageStartDeps {
   readonly showUpgrade: () => Promise<void> | void;
   /** Re-arms every event's reminder (the data center's whole list). */
   readonly rescheduleAll: typeof rescheduleAll;
+  /** Subscribes to changes of the device's time zone; returns the unsubscribe function. */
+  readonly onTimeZoneChange: (listener: () => void) => () => void;
+  /** Reads the device's zone again for the notification service. */
+  readonly refreshTimeZone: () => Promise<void>;
   /** Tells the user that stored events were left out, offering the automatic backups. */
   readonly tellLeftOut: () => void | Promise<void>;
 }
@@ -85,6 +91,8 @@ export const defaultMainPageStartDeps: MainPageStartDeps = {
   // The dialog loads only when there is something to offer.
   showUpgrade: async () => (await import('../users/show_upgrade')).showUpgrade(),
   rescheduleAll,
+  onTimeZoneChange,
+  refreshTimeZone: () => LocalNotification._configureLocalTimeZone(),
   tellLeftOut: () =>
     showToast(tr('store_damaged'), {
       label: tr('store_damaged_open'),
@@ -95,6 +103,9 @@ export const defaultMainPageStartDeps: MainPageStartDeps = {
           .catch(logFailure('opening the backups')),
     }),
 };
+
+// One subscription per zone source, however often the page starts.
+const watchingZones = new WeakSet<MainPageStartDeps['onTimeZoneChange']>();
 
 function logFailure(what: string): (error: unknown) => void {
   return (error) => debugLog(`main page start: ${what} failed: `, error);
@@ -163,5 +174,17 @@ export function mainPageStart(
     .then(() => (dc.leftOutAtStart ? deps.tellLeftOut() : undefined))
     .catch(logFailure('damage notice'));
 
+  // 6. A one-off reminder is an instant: armed for 09:00 in Shanghai it would fire at 21:00 in
+  // New York. After a change of zone every reminder is armed again for its local time of day
+  // in the new zone (and a daily one, on Android, from its next time there).
+  if (!watchingZones.has(deps.onTimeZoneChange)) {
+    watchingZones.add(deps.onTimeZoneChange);
+    deps.onTimeZoneChange(() => {
+      debugLog('time zone changed: re-arming the reminders');
+      void dc.ready
+        .then(() => begin('time zone', () => deps.refreshTimeZone()))
+        .then(() => begin('reminders after a zone change', () => deps.rescheduleAll()));
+    });
+  }
   return Promise.all([theme, token, version, reminders, damage]).then(() => undefined);
 }

@@ -6,7 +6,7 @@
 import type { TargetDayBean } from '../../beans/target_day_bean';
 import { debugLog } from '../../common/debug_log';
 import { tr } from '../../lang/translation_service';
-import { closePage, openPage } from '../../routes/navigator';
+import { openPage } from '../../routes/navigator';
 import { prefersReducedMotion } from '../../transition/motion';
 
 export const FLIGHT_NAME = 'add_page';
@@ -142,10 +142,10 @@ export async function openEditTargetPage(
   return result;
 }
 
-/** Closes the editor page (whose element is `page`), flying back to the add button. */
+/** Closes the editor page (whose element is `page`) with its `close`, flying back to the add button. */
 export async function closeWithFlight(
   page: HTMLElement | null,
-  result?: TargetDayBean,
+  close: () => Promise<void>,
 ): Promise<void> {
   const start = viewTransitions();
   const modal = page?.closest<HTMLElement>('ion-modal.root-page') ?? null;
@@ -163,5 +163,5 @@ export async function closeWithFlight(
       debugLog('editor flight: ', error);
     }
   }
-  await closePage(result);
+  await close();
 }

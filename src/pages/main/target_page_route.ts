@@ -1,6 +1,6 @@
 /**
  * Opening an event's detail page from its list row: the page grows out of the row on the main
- * page's inner navigator, and `listOnTop` is false for as long as it is open.
+ * page's inner navigator, which keeps `listOnTop` false for as long as it is open.
  */
 import type { Component } from 'vue';
 import type { TargetDayBean } from '../../beans/target_day_bean';
@@ -34,12 +34,6 @@ export async function openTargetPage(event: TargetDayBean, row: Element): Promis
   const dc = DataCenter();
   if (!dc.listOnTop.value) return; // a detail page is already open or opening
   const rect = rowRect(row);
-  dc.listOnTop.value = false;
   dc.currentTarget.value = event;
-  try {
-    const page = await loadTargetPage();
-    await pushInner(page, { rect }, expandItemPageTransition(rect, 'gaga'));
-  } finally {
-    dc.listOnTop.value = true;
-  }
+  await pushInner(loadTargetPage(), { rect }, expandItemPageTransition(rect, 'gaga'));
 }
