@@ -32,6 +32,7 @@ const DATE_SUITES = [
   'src/controllers/data_center_travel*.test.ts',
   'src/widgets/big_days*.test.ts',
   'src/widgets/lunar_wheels*.test.ts',
+  'src/widgets/solar_wheels*.test.ts',
   'src/widgets/use_today*.test.ts',
   'src/controllers/reminders*.test.ts',
   'src/platform/local_notification*.test.ts',

@@ -90,7 +90,7 @@ test.describe('exporting and importing the events', () => {
       return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
     });
     expect(file.suggestedFilename()).toBe(`dayloom-${today}.dayloom`);
-    await expect(toast(page)).toContainText('Events exported: 4');
+    await expect(toast(page)).toContainText('4 events exported');
     const saved = testInfo.outputPath(file.suggestedFilename());
     await file.saveAs(saved);
     await closeImportAndSettings(page);

@@ -72,7 +72,7 @@ async function openDateSheet(page: Page, platform: 'ios' | 'android', lunar = fa
 
 async function openSolarSheet(page: Page, platform: 'ios' | 'android') {
   const sheet = await openDateSheet(page, platform);
-  const columns = sheet.locator('ion-datetime ion-picker-column');
+  const columns = sheet.getByTestId('solar-picker').locator('ion-picker-column');
   await expect(columns).toHaveCount(3);
   return { sheet, month: columns.nth(0), day: columns.nth(1), year: columns.nth(2) };
 }
@@ -156,13 +156,48 @@ test.describe('the Gregorian date wheels', () => {
 
     // A year the wheels cannot take keeps them as they are; typing and confirming at once counts.
     await sheet.getByTestId('year-field').click();
-    await page.keyboard.type('0');
+    await page.keyboard.type('0000');
     await page.keyboard.press('Enter');
     expect((await wheels(month, day, year)).year).toBe(1888);
     await sheet.getByTestId('year-field').click();
     await page.keyboard.type('1931');
     expect(await confirmAndRead(page, sheet)).toBe('Sat, Feb 28, 1931');
   });
+});
+
+test('years before 100 are the same year on the wheel, after Confirm and in the store', async ({
+  page,
+  platform,
+}) => {
+  await page.clock.setFixedTime(NOW);
+  const { sheet, year } = await openSolarSheet(page, platform);
+  // Two digits mean the usual century, shown in full before anything is picked.
+  await sheet.getByTestId('year-field').click();
+  await page.keyboard.type('85');
+  await expect(sheet.getByTestId('year-field-meant')).toHaveText('→ 1985');
+  await page.keyboard.press('Enter');
+  await expect.poll(() => wheelValue(year)).toBe('1985');
+  // Four digits reach year 85 itself.
+  await sheet.getByTestId('year-field').click();
+  await page.keyboard.type('0085');
+  await page.keyboard.press('Enter');
+  await expect(sheet.getByTestId('year-field')).toHaveText(/0085/);
+  await expect.poll(() => wheelValue(year)).toBe('85');
+  await expect.poll(() => shownText(year)).toBe('0085');
+  // The wheel turns on down to the first years.
+  await turnWheel(page, year, -83);
+  await expect.poll(() => wheelValue(year)).toBe('2');
+  await expect.poll(() => shownText(year)).toBe('0002');
+  expect(await confirmAndRead(page, sheet)).toMatch(/May 6, 2$/);
+  await editor(page).getByTestId('edit-name').locator('input').fill('Old');
+  await editor(page).getByTestId('edit-save').click();
+  const saved = (await storedEvents(page)).find((e) => e.name === 'Old')!;
+  // Read in the app's own zone.
+  const ymd = await page.evaluate((ms) => {
+    const d = new Date(ms);
+    return [d.getFullYear(), d.getMonth() + 1, d.getDate()];
+  }, saved.date);
+  expect(ymd).toEqual([2, 5, 6]);
 });
 
 test('the lunar wheels take a typed year too', async ({ page, platform }) => {
@@ -179,4 +214,33 @@ test('the lunar wheels take a typed year too', async ({ page, platform }) => {
   const saved = (await storedEvents(page)).find((e) => e.name === 'Grandma')!;
   // Lunar 1950, 3rd month, 28th day (the opening date's lunar month and day).
   expect(new Date(saved.date).getFullYear()).toBe(1950);
+});
+
+test.describe('wheel names in Chinese', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('every wheel column is named in the user’s language, Ionic’s own included', async ({
+    page,
+    platform,
+  }) => {
+    await page.clock.setFixedTime(NOW);
+    const labels = (sheet: Locator) =>
+      sheet
+        .locator('ion-picker-column')
+        .evaluateAll((columns) => columns.map((c) => c.getAttribute('aria-label')));
+    let sheet = await openDateSheet(page, platform);
+    // Year, month, day in the Chinese order.
+    expect(await labels(sheet.getByTestId('solar-picker'))).toEqual(['年', '月', '天']);
+    await sheet.getByTestId('picker-cancel').click();
+    await sheetsClosed(page);
+    await editor(page).getByTestId('edit-notify-time').click();
+    sheet = await openedSheet(page);
+    await expect.poll(() => labels(sheet.getByTestId('time-picker'))).toEqual(['小时', '分钟']);
+    // The inner slider a screen reader lands on carries the name too.
+    const slider = sheet
+      .getByTestId('time-picker')
+      .locator('ion-picker-column .picker-opts')
+      .first();
+    await expect(slider).toHaveAttribute('aria-label', '小时');
+  });
 });

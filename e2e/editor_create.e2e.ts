@@ -66,7 +66,7 @@ test.describe('creating an event', () => {
     await openEditor(page);
     await editor(page).getByTestId('edit-date').click();
     const sheet = await openedSheet(page);
-    const columns = sheet.locator('ion-datetime ion-picker-column');
+    const columns = sheet.getByTestId('solar-picker').locator('ion-picker-column');
     await expect(columns).toHaveCount(3);
     // Month, day, year in English: move the day two rows on.
     await turnWheel(page, columns.nth(1), 2);
@@ -101,7 +101,7 @@ test.describe('creating an event', () => {
     await openEditor(page);
     await editor(page).getByTestId('edit-date').click();
     const sheet = await openedSheet(page);
-    const year = sheet.locator('ion-datetime ion-picker-column').nth(2);
+    const year = sheet.getByTestId('solar-picker').locator('ion-picker-column').nth(2);
     await turnWheel(page, year, -90);
     await expect.poll(() => wheelValue(year)).toBe('1934');
     await turnWheel(page, year, -50);

@@ -8,6 +8,8 @@ import {
   settled,
   sheetsClosed,
   tapOutside,
+  turnWheel,
+  wheelValue,
 } from './editor_helpers';
 import { FAKE } from './ports';
 
@@ -82,6 +84,17 @@ test.describe('editing an event and leaving', () => {
     expect((await storedEvents(page))[0]).toMatchObject({ name: 'Birthday' });
   });
 
+  test('the system back action reaches the page under a toast', async ({ page, platform }) => {
+    test.skip(platform !== 'android');
+    await editBirthday(page, platform);
+    await nameField(page).fill('');
+    await editor(page).getByTestId('edit-save').click();
+    await expect(page.locator('ion-toast')).toContainText('Please enter event name.');
+    await pressSystemBack(page);
+    await expect(editor(page)).toHaveCount(0);
+    await expect(visible(page.getByTestId('target-page'))).toBeVisible();
+  });
+
   test('the system back action closes an open sheet first', async ({ page, platform }) => {
     test.skip(platform !== 'android');
     await editBirthday(page, platform);
@@ -94,14 +107,34 @@ test.describe('editing an event and leaving', () => {
 });
 
 test.describe('editor rows', () => {
-  test('dismissing the repeat picker removes the rule', async ({ page, platform }) => {
+  test('Cancel and a tap outside keep the repeat rule; only a confirmed Never removes it', async ({
+    page,
+    platform,
+  }) => {
     await editBirthday(page, platform);
-    await expect(editor(page).getByTestId('edit-repeat-desc')).toHaveText('Every 1Year');
+    const desc = editor(page).getByTestId('edit-repeat-desc');
+    await expect(desc).toHaveText('Every 1Year');
+    for (const close of ['cancel', 'outside'] as const) {
+      await editor(page).getByTestId('edit-repeat').click();
+      const sheet = await openedSheet(page);
+      if (close === 'cancel') await sheet.getByTestId('picker-cancel').click();
+      else await tapOutside(page);
+      await sheetsClosed(page);
+      await expect(desc).toHaveText('Every 1Year');
+    }
+    // Nothing changed, so leaving asks nothing.
+    await editor(page).getByTestId('edit-back').click();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(alert(page)).toHaveCount(0);
+
+    await openEditor(page);
     await editor(page).getByTestId('edit-repeat').click();
-    await openedSheet(page);
-    await tapOutside(page);
+    const sheet = await openedSheet(page);
+    await turnWheel(page, sheet.getByTestId('repeat-count'), -1);
+    await expect.poll(() => wheelValue(sheet.getByTestId('repeat-count'))).toBe('0');
+    await sheet.getByTestId('picker-confirm').click();
     await sheetsClosed(page);
-    await expect(editor(page).getByTestId('edit-repeat-desc')).toHaveText('Never');
+    await expect(desc).toHaveText('Never');
     await editor(page).getByTestId('edit-save').click();
     await expect(editor(page)).toHaveCount(0);
     expect((await storedEvents(page))[0]).not.toHaveProperty('repeat');

@@ -65,7 +65,7 @@ async function fillTheEvent(page: Page, texts: (typeof TEXTS)['en']): Promise<vo
 
   await edit.getByTestId('edit-notify-time').click();
   sheet = await openedSheet(page);
-  await turnWheel(page, sheet.locator('ion-datetime ion-picker-column').first(), -1);
+  await turnWheel(page, sheet.getByTestId('time-picker').locator('ion-picker-column').first(), -1);
   await sheet.getByTestId('picker-confirm').click();
   await sheetsClosed(page);
   await expect(edit.getByTestId('edit-notify-time-desc')).toHaveText('08:00');

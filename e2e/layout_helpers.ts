@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /**
  * Text that a user cannot read whole inside `root`: cut by its own box (ellipsis or clipping),
@@ -75,4 +75,27 @@ export function layoutFaults(root: Locator, minGap = 4): Promise<string[]> {
     }
     return faults;
   }, minGap);
+}
+
+/**
+ * Doubles the browser's default font size, as a user who sets a large text size does (the
+ * font-size setting of Chromium, through the DevTools protocol). A browser without that call
+ * gets the same result from a root font size of 200 %, set before the app starts.
+ */
+export async function doubleDefaultFontSize(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp
+    .send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+    .catch(() => undefined);
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const root = document.documentElement;
+      if (getComputedStyle(root).fontSize !== '32px') root.style.fontSize = '200%';
+    });
+  });
+}
+
+/** The root font size in px, to show that large text is on. */
+export function rootFontSize(page: Page): Promise<string> {
+  return page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
 }

@@ -68,6 +68,13 @@ test.describe('privacy gate on Android', () => {
     await expect(consent).toHaveAttribute('aria-checked', 'false');
     await page.getByTestId('policy-agree').click();
     await expect(page.locator('ion-toast')).toContainText(TOAST);
+    // The toast sits above the box and the buttons, so both stay in reach while it shows.
+    const toastBox = page.locator('ion-toast').locator('.toast-wrapper');
+    await expect
+      .poll(async () => (await toastBox.boundingBox())!.y + (await toastBox.boundingBox())!.height)
+      .toBeLessThanOrEqual((await consent.boundingBox())!.y + 1);
+    await consent.click();
+    await expect(consent).toHaveAttribute('aria-checked', 'true');
     await expect(visible(page.getByTestId('policy-page'))).toBeVisible();
     expect(await readStore(page, 'key_policy')).toBeNull();
     expect(await debugLines(page)).not.toContain('analytics: started');

@@ -87,6 +87,44 @@ test.describe('upgrade dialog on Android', () => {
     expect((await download).suggestedFilename()).toBe('dayloom.apk');
   });
 
+  test('reopened during a download it shows the gauge, and one notification follows the download', async ({
+    page,
+    platform,
+  }) => {
+    await versionRecord(page, 'newer');
+    // The package answers only once the dialog has been reopened.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/packages/dayloom.apk', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await start(page, platform);
+    const download = page.waitForEvent('download');
+    await button(page).click();
+    await expect(button(page)).toBeDisabled();
+    await page.getByTestId('upgrade-close').click();
+    await expect(dialog(page)).toHaveCount(0);
+
+    await visible(page.getByTestId('settings-button')).click();
+    await visible(page.getByTestId('setting-version')).click();
+    await expect(page.getByTestId('upgrade-gauge')).toBeVisible();
+    await expect(button(page)).toHaveText('正在下载...');
+    await expect(button(page)).toBeDisabled();
+    release();
+    expect((await download).suggestedFilename()).toBe('dayloom.apk');
+    await expect(dialog(page)).toHaveCount(0);
+
+    await expect.poll(() => debugLines(page)).toContain('download notice removed');
+    const notices = (await debugLines(page)).filter((line) => line.startsWith('notice '));
+    expect(notices[0]).toBe('notice -7400001 ongoing: Downloading the new version: 0%');
+    // One notice, moved on in steps of 5 % at most, never backwards.
+    const percents = notices.map((line) => Number(/(\d+)%$/.exec(line)?.[1]));
+    expect(notices.every((line) => line.startsWith('notice -7400001 ongoing: '))).toBe(true);
+    expect(percents.every((p) => p % 5 === 0)).toBe(true);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+  });
+
   test('an empty package address leaves the dialog as it is', async ({ page, platform }) => {
     await versionRecord(page, 'newer-no-apk');
     await start(page, platform);

@@ -17,13 +17,15 @@ import { AppTheme } from './app_theme';
 import { initApp } from './init_app';
 import { ChannelPlugin } from './platform/channel_plugin';
 import { debugLog } from './common/debug_log';
+import { exposeForTests } from './common/test_hooks';
 import { LocalNotification } from './platform/local_notification';
 import { StoreKeys } from './common/store_keys';
 import { TranslationService } from './lang/translation_service';
-import { currentPlatform } from './platform/platform';
+import { currentPlatform, isNativeShell } from './platform/platform';
 import { store } from './platform/store';
 import { registerAppServiceWorker } from './platform/service_worker';
-import { lockPortrait } from './platform/system_ui';
+import { lockPortrait, onAppForeground } from './platform/system_ui';
+import { applySystemTextSize } from './platform/text_size';
 import { afterFirstScreen } from './pages/main/first_screen';
 import { createAppRouter, loadMainPage } from './routes/app_pages';
 import { setAppRouter } from './routes/route_names';
@@ -35,6 +37,18 @@ setAppRouter(router);
 const app = createApp(MyApp).use(IonicVue, { mode: 'ios', hardwareBackButton: true }).use(router);
 document.title = 'Day Loom';
 document.documentElement.lang = TranslationService.localeTag;
+// A browser lets the user pinch-zoom; the shells scale text by the system's text size instead.
+if (isNativeShell()) {
+  document
+    .querySelector('meta[name="viewport"]')
+    ?.setAttribute(
+      'content',
+      'viewport-fit=cover, width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no',
+    );
+}
+// The system's text size, read without holding start-up up, and again after each return.
+void applySystemTextSize();
+onAppForeground(() => void applySystemTextSize());
 
 void startApp({
   platform: currentPlatform,
@@ -69,8 +83,11 @@ void startApp({
   // Offline starts and the quiet update offer come after the first screen, once it is painted
   // (its code is no part of what the first screen waits for).
   await afterFirstScreen();
-  await registerAppServiceWorker(async (applyUpdate) => {
+  const onUpdateReady = async (applyUpdate: () => Promise<void>) => {
     const { offerUpdate, toastUpdateView } = await import('./ui/update_offer');
     offerUpdate(applyUpdate, toastUpdateView);
-  });
+  };
+  await registerAppServiceWorker(onUpdateReady);
+  // Scenarios stand in for a newer version waiting; its update is a reload.
+  exposeForTests('updateReady', () => onUpdateReady(async () => location.reload()));
 });

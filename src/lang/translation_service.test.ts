@@ -56,8 +56,8 @@ describe('translation lookup', () => {
       '5 events: 2 new, 2 already here, 1 unreadable',
     );
     TranslationService.setLocale('zh-CN');
-    expect(trFill('export_done', { n: 3 })).toBe('已导出 3 个纪念日');
-    expect(trFill('export_done', {})).toBe('已导出 {n} 个纪念日');
+    expect(trFill('export_done_other', { n: 3 })).toBe('已导出 3 个纪念日');
+    expect(trFill('export_done_other', {})).toBe('已导出 {n} 个纪念日');
   });
 
   it.each([

@@ -39,6 +39,17 @@ export interface AndroidChannel {
   readonly id: string;
   readonly name: string;
   readonly description: string;
+  /** A channel that never makes a sound or vibrates (Android importance "low"). */
+  readonly quiet?: boolean;
+}
+
+/** A notice shown at once (not scheduled), such as the progress of a download. */
+export interface InstantNotice {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  /** Stays while it is true: the user cannot swipe it away (Android). */
+  readonly ongoing: boolean;
 }
 
 /** The local-notification service of the platform. */
@@ -55,6 +66,13 @@ export interface NotificationsAdapter {
   readonly pendingLimit?: number;
   /** Many quiet reminders follow: device settings they depend on are read once for all. */
   beginBatch?(): void;
+  /** Android: creates a further notification channel (a no-op elsewhere). */
+  createChannel?(channel: AndroidChannel): Promise<void>;
+  /**
+   * Shows a notice at once on `channelId`, replacing one with the same id. It never asks for
+   * the permission: without it, nothing is shown. A service without it shows no notices.
+   */
+  showNow?(notice: InstantNotice, channelId: string): Promise<void>;
 }
 
 /** The part of `@capacitor/local-notifications` the adapter uses. */
@@ -63,6 +81,7 @@ export interface LocalNotificationsPluginApi {
   cancel(options: CancelOptions): Promise<void>;
   getPending(): Promise<PendingResult>;
   requestPermissions(): Promise<PermissionStatus>;
+  checkPermissions(): Promise<PermissionStatus>;
   checkExactNotificationSetting(): Promise<SettingsPermissionStatus>;
   createChannel(channel: Channel): Promise<void>;
   addListener(
@@ -98,6 +117,17 @@ export function createNativeNotifications(
   // Android 12+ opens the "Alarms & reminders" settings screen on every schedule that wants an
   // exact alarm while the app may not set one. Quiet reminders are then armed inexact instead.
   let exactAllowed: Promise<boolean> | null = null;
+  async function createChannel(channel: AndroidChannel): Promise<void> {
+    if (platform !== 'android') return;
+    await plugin
+      .createChannel({
+        id: channel.id,
+        name: channel.name,
+        description: channel.description,
+        ...(channel.quiet ? { importance: 2, vibration: false } : {}),
+      })
+      .catch((error: unknown) => debugLog('notification channel: ', error));
+  }
   const mayBeExact = (): Promise<boolean> =>
     (exactAllowed ??= plugin
       .checkExactNotificationSetting()
@@ -108,16 +138,9 @@ export function createNativeNotifications(
     beginBatch() {
       exactAllowed = null;
     },
+    createChannel,
     async init(channel) {
-      if (platform === 'android') {
-        await plugin
-          .createChannel({
-            id: channel.id,
-            name: channel.name,
-            description: channel.description,
-          })
-          .catch((error: unknown) => debugLog('notification channel: ', error));
-      }
+      await createChannel(channel);
       await plugin.addListener('localNotificationActionPerformed', (action) => {
         const payload = action.notification.extra as unknown;
         if (payload) debugLog('notification payload: ', payload);
@@ -140,6 +163,22 @@ export function createNativeNotifications(
     },
     async cancel(id) {
       await plugin.cancel({ notifications: [{ id }] });
+    },
+    async showNow(notice, channelId) {
+      // `schedule` would ask for the permission (Android 13+) on every update of the notice.
+      if ((await plugin.checkPermissions()).display !== 'granted') return;
+      await plugin.schedule({
+        notifications: [
+          {
+            id: notice.id,
+            title: notice.title,
+            body: notice.body,
+            channelId,
+            ongoing: notice.ongoing,
+            autoCancel: !notice.ongoing,
+          },
+        ],
+      });
     },
     async requestPermission() {
       const { display } = await plugin.requestPermissions();
@@ -221,6 +260,11 @@ export function createWebNotifications(): NotificationsAdapter {
 
   return {
     async init() {},
+    async createChannel() {},
+    // A browser shows its own download progress; the notice only goes to the debug log.
+    async showNow(notice) {
+      debugLog(`notice ${notice.id}${notice.ongoing ? ' ongoing' : ''}: ${notice.body}`);
+    },
     async schedule(request) {
       if (!request.repeatDaily && request.at.getTime() <= Date.now()) {
         throw new Error('The reminder time must be in the future.');

@@ -65,6 +65,17 @@ describe('package download in a browser', () => {
     expect(downloader.running).toBe(false);
   });
 
+  it('tells a dialog opened late how far the running download is', async () => {
+    const { downloader } = web(() => withLength(streamed([250, 250, 500]), 1000));
+    const seen: number[] = [];
+    downloader.onProgress(() => seen.push(downloader.percent));
+    const { settled } = follow(downloader);
+    downloader.start('https://example.test/dayloom.apk');
+    await settled;
+    // While running: the last percentage; once finished no download runs, so 0.
+    expect(seen).toEqual([0, 25, 50, 100, 0]);
+  });
+
   it.each<[string, () => Response]>([
     ['a connection cut half way', () => withLength(streamed([500], 'break'), 1000)],
     ['a body shorter than announced', () => withLength(streamed([500]), 1000)],

@@ -41,6 +41,8 @@ export interface PackageDownloader {
   start(url: string): boolean;
   /** True while a download runs. */
   readonly running: boolean;
+  /** The running download's last percentage (0 until its size is known). */
+  readonly percent: number;
   /** Subscribes to progress events; returns the function that unsubscribes. */
   onProgress(listener: DownloadListener): () => void;
 }
@@ -54,6 +56,7 @@ export function percentOf(received: number, total: number): number | undefined {
 export function createPackageDownloader(transport: PackageTransport): PackageDownloader {
   const listeners = new Set<DownloadListener>();
   let running = false;
+  let percentNow = 0;
 
   const emit = (progress: DownloadProgress) => {
     for (const listener of [...listeners]) {
@@ -69,6 +72,9 @@ export function createPackageDownloader(transport: PackageTransport): PackageDow
     get running() {
       return running;
     },
+    get percent() {
+      return running ? percentNow : 0;
+    },
     onProgress(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -76,6 +82,7 @@ export function createPackageDownloader(transport: PackageTransport): PackageDow
     start(url) {
       if (running) return false;
       running = true;
+      percentNow = 0;
       // Progress events of the same whole percent are dropped: the gauge shows whole numbers.
       let lastShown: number | undefined = -1;
       const report = (received: number, total: number) => {
@@ -83,6 +90,7 @@ export function createPackageDownloader(transport: PackageTransport): PackageDow
         const shown = percent === undefined ? undefined : Math.floor(percent);
         if (shown === lastShown) return;
         lastShown = shown;
+        percentNow = percent ?? 0;
         emit({ status: DownloadStatus.Running, percent });
       };
       void transport.fetchAndHandOver(url, PACKAGE_FILE_NAME, report).then(

@@ -75,6 +75,16 @@ describe('sheets complete once', () => {
     expect(sheet.dismissals).toBe(1);
   });
 
+  it('tells a confirmed "no repeat" (null) from a cancel (undefined)', async () => {
+    const confirmed = showRepeatPicker(every(1, RepeatUnit.Year));
+    props(await opened())['close']!(null);
+    expect(await confirmed).toBeNull();
+    overlays.length = 0;
+    const cancelled = showRepeatPicker(every(1, RepeatUnit.Year));
+    props(await opened())['close']!();
+    expect(await cancelled).toBeUndefined();
+  });
+
   it.each([
     ['a tap outside', 'backdrop'],
     ['a drag down', 'gesture'],

@@ -85,9 +85,14 @@ export function showCustomDatePicker(lunar: boolean, date: Date): Promise<Date |
   );
 }
 
-/** Picks a repeat rule; undefined for "no repeat" and for a cancelled or dismissed sheet. */
-export function showRepeatPicker(repeat: RepeatBean | undefined): Promise<RepeatBean | undefined> {
-  return present<RepeatBean>(
+/**
+ * Picks a repeat rule: the confirmed rule, null when "no repeat" was confirmed, or undefined
+ * when the sheet was cancelled or dismissed (the caller keeps the rule it had).
+ */
+export function showRepeatPicker(
+  repeat: RepeatBean | undefined,
+): Promise<RepeatBean | null | undefined> {
+  return present<RepeatBean | null>(
     () => import('../widgets/RepeatPicker.vue'),
     (close) => ({ repeat, close }),
     SHEET,

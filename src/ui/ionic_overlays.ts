@@ -1,6 +1,7 @@
 import { loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { BackPriority, onSystemBack } from '../platform/system_ui';
 import type { ToastAction } from './overlays';
 
 /**
@@ -11,11 +12,43 @@ import type { ToastAction } from './overlays';
 // The toast on screen (or being opened), so that a repeated message is not stacked again.
 let shown: { text: string; toast: Promise<HTMLIonToastElement | null> } | null = null;
 
+/** Overlays that take the system back action, as Ionic lists them, toasts left out. */
+const BACK_OVERLAYS =
+  'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker-legacy, ion-popover';
+
+type Overlay = HTMLElement & {
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+};
+
+function presented(el: Element): boolean {
+  return !el.classList.contains('overlay-hidden');
+}
+
+let backPassesToasts = false;
+
+/**
+ * Ionic hands the system back action to the top overlay only, and a toast takes none: while a
+ * toast shows, back would do nothing. This passes it to the overlay under the toast (closed as
+ * a tap outside would close it, as Ionic does for a top overlay), or on to the page.
+ */
+export function letBackPassToasts(): void {
+  if (backPassesToasts) return;
+  backPassesToasts = true;
+  onSystemBack(BackPriority.overlay, (next) => {
+    const toastOnTop = [...document.querySelectorAll('ion-toast')].some(presented);
+    if (!toastOnTop) return next();
+    const under = [...document.querySelectorAll<Overlay>(BACK_OVERLAYS)].filter(presented).at(-1);
+    if (under?.backdropDismiss) void under.dismiss(undefined, 'backdrop');
+    else next();
+  });
+}
+
 /**
  * The element a toast should sit above (the main page's add button while the bar is on
  * screen), so that it never covers the bottom bar; none when no marked element is showing.
  */
-function toastAnchor(): HTMLElement | undefined {
+export function toastAnchor(): HTMLElement | undefined {
   for (const el of document.querySelectorAll<HTMLElement>('[data-toast-anchor]')) {
     const box = el.getBoundingClientRect();
     const onScreen = box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
@@ -31,6 +64,7 @@ function toastAnchor(): HTMLElement | undefined {
 export async function presentToast(text: string, action?: ToastAction): Promise<void> {
   if (shown?.text === text) return;
   defineToast();
+  letBackPassToasts();
   const previous = shown;
   const opening = toastController
     .create({

@@ -4,6 +4,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { tr } from '../lang/translation_service';
 import { rootPages } from '../routes/navigator';
 import { debugLog } from '../common/debug_log';
+import { letBackPassToasts, toastAnchor } from './ionic_overlays';
 
 /** What the offer needs from the screen; tests hand in a recording double. */
 export interface UpdateOfferView {
@@ -57,7 +58,20 @@ export function offerUpdate(applyUpdate: () => Promise<void>, view: UpdateOfferV
 
 let toast: HTMLIonToastElement | null = null;
 
-/** The offer on the app's own screens: a toast over the main page's bottom bar. */
+/** The add button once the bottom bar has slid in (a second at most), to place the offer above. */
+async function onScreenAnchor(): Promise<HTMLElement | undefined> {
+  const until = Date.now() + 1000;
+  for (;;) {
+    const anchor = toastAnchor();
+    if (anchor || Date.now() > until) return anchor;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * The offer on the app's own screens: a toast above the main page's bottom bar (like every
+ * toast), its buttons in the accent colour chosen to read on the toast (app.css).
+ */
 export const toastUpdateView: UpdateOfferView = {
   mainPageShown: () => rootPages.length === 0,
   onPagesChanged: (changed) => {
@@ -66,10 +80,13 @@ export const toastUpdateView: UpdateOfferView = {
   },
   async ask() {
     defineToast();
+    letBackPassToasts();
+    const anchor = await onScreenAnchor();
     toast = await toastController.create({
       message: tr('update_ready'),
       position: 'bottom',
-      cssClass: 'app-toast',
+      positionAnchor: anchor,
+      cssClass: ['app-toast', 'app-toast--offer'],
       buttons: [
         { text: tr('reload'), role: 'reload' },
         { text: tr('later'), role: 'cancel' },

@@ -50,11 +50,21 @@ describe('events read as one sentence', () => {
     expect(headlineSentence(e, TODAY)).toBe(sentence);
   });
 
-  it('a row says the event’s own date, a lunar headline its lunar date as shown', () => {
-    const newYear = event({ name: 'New Year', date: new Date(2000, 0, 1), repeat: yearly });
-    expect(rowSentence(newYear, TODAY)).toBe(
-      'New Year, 12 days remaining, Saturday, January 1, 2000',
-    );
+  it.each([
+    [
+      'New Year',
+      new Date(2000, 0, 1),
+      yearly,
+      'New Year, 12 days remaining, Friday, January 1, 2027',
+    ],
+    // 29 February of a leap year next falls on 1 March.
+    ['Leap', new Date(2024, 1, 29), yearly, 'Leap, 71 days remaining, Monday, March 1, 2027'],
+    ['Trip', new Date(2026, 0, 5), undefined, 'Trip, 349 days since, Monday, January 5, 2026'],
+  ])('a row says the day it counts to: %s', (name, date, repeat, sentence) => {
+    expect(rowSentence(event({ name, date, repeat }), TODAY)).toBe(sentence);
+  });
+
+  it('a lunar headline says its lunar date as shown', () => {
     const lunar = event({
       name: 'Mum',
       date: new Date(2000, 1, 5),

@@ -43,9 +43,12 @@ export function eventSentence(
   return trFill(key, { name: event.name, count, date: spoken });
 }
 
-/** The sentence of a list row: its count and the event's own date, as the row shows them. */
+/**
+ * The sentence of a list row: its count and the day it counts to, the next occurrence (for a
+ * repeating event not the stored date, which may lie years back).
+ */
 export function rowSentence(event: TargetDayBean, today: Date): string {
-  return eventSentence(event, today, event.date);
+  return eventSentence(event, today, event.nextDateAt(today));
 }
 
 /** The sentence of the headline card: its count and the next occurrence. */

@@ -3,7 +3,17 @@
  * scrolling element are built, so a list of a thousand events draws and redraws as fast as a
  * list of ten.
  */
-import { computed, onBeforeUnmount, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue';
+import {
+  computed,
+  onBeforeUnmount,
+  onMounted,
+  ref,
+  toValue,
+  watch,
+  type ComputedRef,
+  type MaybeRefOrGetter,
+  type Ref,
+} from 'vue';
 
 export interface RowWindow {
   /** First row to build (inclusive). */
@@ -40,12 +50,13 @@ export function rowWindow(
 
 /**
  * Tracks the scroll position and size of `scroller` and gives the rows to build. `rowsTop` is
- * the offset of the first row inside the scrolled content (a header above the rows).
+ * the offset of the first row inside the scrolled content (a header above the rows);
+ * `rowHeight` may change (rows grow with the text size).
  */
 export function useVirtualRows(
   scroller: Ref<HTMLElement | null | undefined>,
   count: Ref<number> | ComputedRef<number>,
-  rowHeight: number,
+  rowHeight: MaybeRefOrGetter<number>,
   rowsTop: Ref<number> = ref(0),
 ): { window: ComputedRef<RowWindow>; scrollTop: Ref<number> } {
   const scrollTop = ref(0);
@@ -99,7 +110,7 @@ export function useVirtualRows(
   const win = computed<RowWindow>((previous) => {
     const n = count.value;
     const at = (over: number) =>
-      rowWindow(n, rowHeight, scrollTop.value, viewport.value, rowsTop.value, over);
+      rowWindow(n, toValue(rowHeight), scrollTop.value, viewport.value, rowsTop.value, over);
     if (!previous) return at(OVERSCAN);
     const needed = at(1);
     if (previous.end <= n && previous.start <= needed.start && previous.end >= needed.end) {
@@ -132,4 +143,27 @@ export function rowKeys(): (start: number, end: number) => ReadonlyMap<number, n
     keys = kept;
     return kept;
   };
+}
+
+/**
+ * The height of `probe`, an empty element sized as one row: `fallback` until the first layout,
+ * then what the element measures, again whenever it changes (a new text size or width).
+ */
+export function useProbeHeight(
+  probe: Ref<HTMLElement | null | undefined>,
+  fallback: number,
+): Ref<number> {
+  const height = ref(fallback);
+  let observer: ResizeObserver | null = null;
+  onMounted(() => {
+    if (typeof ResizeObserver === 'undefined' || !probe.value) return;
+    // Its first report comes with the first layout, so mounting forces none.
+    observer = new ResizeObserver((entries) => {
+      const measured = entries.at(-1)?.borderBoxSize?.[0]?.blockSize ?? 0;
+      if (measured > 0 && Math.abs(measured - height.value) > 0.01) height.value = measured;
+    });
+    observer.observe(probe.value);
+  });
+  onBeforeUnmount(() => observer?.disconnect());
+  return height;
 }

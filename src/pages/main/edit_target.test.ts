@@ -166,13 +166,17 @@ describe('row actions', () => {
     expect(editor.copy.value.date).toEqual(picked);
   });
 
-  it('removes the repeat rule when the repeat picker gives no answer', async () => {
-    const editor = new TargetEditor(
-      event({ repeat: every(1, RepeatUnit.Year) }),
-      recording().services,
-    );
+  it.each([
+    ['keeps the rule when the sheet is cancelled or dismissed', undefined, 'Every 1Year'],
+    ['removes the rule only on a confirmed "no repeat"', null, 'Never'],
+    ['takes a confirmed rule', every(2, RepeatUnit.Week), 'Every 2Week'],
+  ])('%s', async (_, answer, shown) => {
+    const yearly = every(1, RepeatUnit.Year);
+    const { services } = recording({ showRepeatPicker: async () => answer });
+    const editor = new TargetEditor(event({ repeat: yearly }), services);
     await editor.onRepeatTap();
-    expect(editor.copy.value.repeat).toBeUndefined();
+    expect(editor.repeatDesc).toBe(shown);
+    expect(editor.copy.value.repeat === undefined).toBe(answer === null);
   });
 
   it('takes a picked background and ignores an empty answer', async () => {

@@ -48,7 +48,8 @@ export interface EditorServices {
   /** Gives the name field the focus. */
   focusName(): void;
   showCustomDatePicker(lunar: boolean, date: Date): Promise<Date | undefined>;
-  showRepeatPicker(repeat: RepeatBean | undefined): Promise<RepeatBean | undefined>;
+  /** The confirmed rule, null for a confirmed "no repeat", undefined when cancelled. */
+  showRepeatPicker(repeat: RepeatBean | undefined): Promise<RepeatBean | null | undefined>;
   showNotifyType(type: NotifyType | undefined, onSelect: (t: NotifyType) => void): Promise<unknown>;
   showAlertDialog(
     title: string,
@@ -181,8 +182,10 @@ export class TargetEditor {
 
   onRepeatTap(): Promise<void> {
     return this.row(async () => {
-      // No answer means no repeat: the rule goes.
-      this.copy.value.repeat = await this.services.showRepeatPicker(this.copy.value.repeat);
+      // Only a confirmed "no repeat" removes the rule; a cancelled sheet keeps it.
+      const answer = await this.services.showRepeatPicker(this.copy.value.repeat);
+      if (answer === undefined) return;
+      this.copy.value.repeat = answer ?? undefined;
       this.refresh();
     });
   }

@@ -9,12 +9,18 @@ import {
 } from '../../platform/package_download';
 import { useUpgrade } from './use_upgrade';
 
-function setup(platform: AppPlatform, record: VersionBean | undefined) {
+function setup(
+  platform: AppPlatform,
+  record: VersionBean | undefined,
+  running: { percent: number } | null = null,
+) {
   const steps: string[] = [];
   const listeners = new Set<DownloadListener>();
   const downloader: PackageDownloader = {
-    running: false,
-    start: (url) => (steps.push(`start ${url}`), true),
+    running: running !== null,
+    percent: running?.percent ?? 0,
+    // Like the real one: a download already running goes on and none starts.
+    start: (url) => (running ? false : (steps.push(`start ${url}`), true)),
     onProgress: (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -26,6 +32,7 @@ function setup(platform: AppPlatform, record: VersionBean | undefined) {
     downloader,
     openStorePage: async () => void steps.push('store page'),
     close: () => void steps.push('close'),
+    onDownloadStarted: () => void steps.push('notice'),
   });
   const emit = (event: DownloadProgress) => listeners.forEach((l) => l(event));
   return { steps, state, emit, listeners };
@@ -39,7 +46,7 @@ describe('the update button', () => {
       'Android with a package address',
       'android',
       apk,
-      ['start https://host.test/dayloom.apk'],
+      ['start https://host.test/dayloom.apk', 'notice'],
       true,
     ],
     ['Android with an empty address', 'android', new VersionBean({ apk: '' }), [], false],
@@ -58,7 +65,7 @@ describe('the update button', () => {
     const r = setup('android', apk);
     r.state.onUpgrade();
     r.state.onUpgrade();
-    expect(r.steps).toHaveLength(1);
+    expect(r.steps).toEqual(['start https://host.test/dayloom.apk', 'notice']);
   });
 });
 
@@ -82,6 +89,18 @@ describe('download progress in the dialog', () => {
     expect([r.state.downloading.value, r.state.downloadPercent.value]).toEqual([false, 0]);
     r.state.onUpgrade();
     expect(r.steps.filter((s) => s.startsWith('start'))).toHaveLength(2);
+  });
+
+  it('opens on the running gauge when a download started from an earlier dialog goes on', () => {
+    const r = setup('android', apk, { percent: 37 });
+    expect([r.state.downloading.value, r.state.downloadPercent.value]).toEqual([true, 37]);
+    r.emit({ status: DownloadStatus.Running, percent: 40 });
+    expect(r.state.downloadPercent.value).toBe(40);
+    // The disabled button starts nothing, and the notice is the first dialog's.
+    r.state.onUpgrade();
+    expect(r.steps).toEqual([]);
+    r.emit({ status: DownloadStatus.Finished, percent: 100 });
+    expect(r.steps).toEqual(['close']);
   });
 
   it('stops listening when the dialog goes away', () => {

@@ -11,6 +11,8 @@ export interface UpgradeDeps {
   readonly openStorePage: () => Promise<unknown>;
   /** Closes the dialog (called when the download has finished). */
   readonly close: () => void;
+  /** Called when this dialog's button started a download (not for one already running). */
+  readonly onDownloadStarted?: () => void;
 }
 
 export interface UpgradeState {
@@ -25,11 +27,12 @@ export interface UpgradeState {
 
 /**
  * The upgrade dialog's state: it follows the app's one package download while the dialog is
- * open. A failure returns it to its first state, so the button works again.
+ * open, also one started from an earlier dialog (the dialog then opens on its gauge). A
+ * failure returns it to its first state, so the button works again.
  */
 export function useUpgrade(deps: UpgradeDeps): UpgradeState {
-  const downloading = ref(false);
-  const downloadPercent = ref(0);
+  const downloading = ref(deps.downloader.running);
+  const downloadPercent = ref(deps.downloader.percent);
 
   const stop = deps.downloader.onProgress((event) => {
     downloadPercent.value = event.percent ?? 0;
@@ -50,7 +53,7 @@ export function useUpgrade(deps: UpgradeDeps): UpgradeState {
     if (!apk) return;
     downloading.value = true;
     // A download started from an earlier dialog goes on; this one follows its progress.
-    deps.downloader.start(apk);
+    if (deps.downloader.start(apk)) deps.onDownloadStarted?.();
   }
 
   return { downloading, downloadPercent, onUpgrade, dispose: stop };

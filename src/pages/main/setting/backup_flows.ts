@@ -48,10 +48,10 @@ export async function exportEvents(): Promise<void> {
     await (await showing)?.close();
     indicator = null;
     if (!result.delivered) return;
-    const done = trFill('export_done', { n: result.eventCount });
+    const done = trCount('export_done', result.eventCount);
     await showToast(
       result.picturesLeftOut > 0
-        ? `${done}\n${trFill('export_pictures_left_out', { k: result.picturesLeftOut })}`
+        ? `${done}\n${trCount('export_pictures_left_out', result.picturesLeftOut)}`
         : done,
     );
   } catch (error) {
