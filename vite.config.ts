@@ -182,6 +182,9 @@ export default defineConfig(({ mode }) => ({
     },
   },
   test: {
+    // No test here is about speed; a busy machine (CI runners, parallel checks) must not fail one
+    // on the 5 s default while a first component compiles.
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

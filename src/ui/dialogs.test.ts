@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotifyType, RepeatUnit } from '../beans/target_day_bean';
 import { every } from '../beans/test_factories';
 
@@ -54,6 +54,19 @@ function props(overlay: FakeOverlay): Record<string, (...a: unknown[]) => void> 
 }
 
 vi.setConfig({ testTimeout: 30_000 });
+
+// The sheets' components are loaded on first use; compiling them here, once and before any
+// test, keeps that cost (large on a busy machine) out of the tests' own waits.
+beforeAll(async () => {
+  await Promise.all([
+    import('../widgets/DatePickerSheet.vue'),
+    import('../widgets/RepeatPicker.vue'),
+    import('../widgets/NotifyTypeSheet.vue'),
+    import('../widgets/TimePickerSheet.vue'),
+    import('../widgets/ColorPickerDialog.vue'),
+    import('../widgets/PickActionsSheet.vue'),
+  ]);
+}, 180_000);
 
 beforeEach(() => {
   overlays.length = 0;
