@@ -6,6 +6,12 @@ import { editor } from './editor_helpers';
 
 /** A newer version is waiting, as the service worker reports it. */
 async function newVersionWaiting(page: Page): Promise<void> {
+  // The offer's code comes after the first screen is painted.
+  await page.waitForFunction(
+    () =>
+      typeof (window as unknown as { __dayloom?: { updateReady?: unknown } }).__dayloom
+        ?.updateReady === 'function',
+  );
   await page.evaluate(() => {
     const hooks = (window as unknown as { __dayloom: { updateReady: () => Promise<void> } })
       .__dayloom;

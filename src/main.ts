@@ -87,7 +87,7 @@ void startApp({
     const { offerUpdate, toastUpdateView } = await import('./ui/update_offer');
     offerUpdate(applyUpdate, toastUpdateView);
   };
-  await registerAppServiceWorker(onUpdateReady);
   // Scenarios stand in for a newer version waiting; its update is a reload.
   exposeForTests('updateReady', () => onUpdateReady(async () => location.reload()));
+  await registerAppServiceWorker(onUpdateReady);
 });
