@@ -356,7 +356,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await pickFile(page, vcard('contacts_v3.vcf'));
       await birthdayPage(page).getByTestId('birthday-reminder-sameDay').click();
       await page.screenshot({ path: testInfo.outputPath('birthday-320.png'), fullPage: true });
-      expect(await layoutFaults(birthdayPage(page).locator('.birthday-body'))).toEqual([]);
+      expect(await layoutFaults(birthdayPage(page).locator('.import-body'))).toEqual([]);
     });
   });
 }

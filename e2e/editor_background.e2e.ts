@@ -8,7 +8,7 @@ import {
   storedEvent,
   storedEvents,
 } from './events_helpers';
-import { visible } from './helpers';
+import { keptFiles, visible } from './helpers';
 import { editor, openEditor, openedSheet, photoLikePicture, sheetsClosed } from './editor_helpers';
 
 test.describe('an album picture as the background', () => {
@@ -78,23 +78,7 @@ test.describe('an album picture as the background', () => {
 
 test.describe('picked picture copies', () => {
   /** The picture copies the browser's file store keeps for backgrounds. */
-  const keptCopies = (page: import('./fixtures').Page) =>
-    page.evaluate(
-      () =>
-        new Promise<string[]>((resolve, reject) => {
-          const open = indexedDB.open('Disc');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const db = open.result;
-            if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
-            const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-            keys.onsuccess = () =>
-              resolve(
-                (keys.result as string[]).filter((k) => /^\/DATA\/backgrounds\/bg_/.test(k)).sort(),
-              );
-          };
-        }),
-    );
+  const keptCopies = (page: import('./fixtures').Page) => keptFiles(page, '/DATA/backgrounds/bg_');
 
   async function pick(page: import('./fixtures').Page, name: string): Promise<void> {
     const picture = await photoLikePicture(page, 400, 300, 'image/jpeg');

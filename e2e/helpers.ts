@@ -57,3 +57,22 @@ export async function debugLines(page: Page): Promise<string[]> {
     return [...(hooks?.debugLines?.() ?? [])];
   });
 }
+
+/** The paths below `prefix` that the browser's file store (the web filesystem) keeps, sorted. */
+export function keptFiles(page: Page, prefix: string): Promise<string[]> {
+  return page.evaluate(
+    (prefix) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
+          const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+          keys.onsuccess = () =>
+            resolve((keys.result as string[]).filter((k) => k.startsWith(prefix)).sort());
+        };
+      }),
+    prefix,
+  );
+}

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openWithEvents, rows, storedEvent } from './events_helpers';
 import { photoLikePicture } from './editor_helpers';
-import { readStore, visible } from './helpers';
+import { keptFiles, readStore, visible } from './helpers';
 
 const settingPage = (page: Page) => visible(page.getByTestId('setting-page'));
 const importPage = (page: Page) => visible(page.getByTestId('import-page'));
@@ -25,21 +25,7 @@ async function pickFile(page: Page, name: string, buffer: Buffer): Promise<void>
 }
 
 /** The files the browser's file store keeps in the backgrounds folder. */
-const keptPictures = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('FileStorage')) return resolve([]);
-          const keys = db.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
-          keys.onsuccess = () =>
-            resolve((keys.result as string[]).filter((k) => k.startsWith('/DATA/backgrounds/')));
-        };
-      }),
-  );
+const keptPictures = (page: Page) => keptFiles(page, '/DATA/backgrounds/');
 
 test.describe('an import file made to do harm', () => {
   test('keeps only the picture that decodes and only paths inside the pictures folder', async ({

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotifyType, RepeatUnit, type TargetDayBean } from '../beans/target_day_bean';
+import { NotifyType, RepeatUnit } from '../beans/target_day_bean';
 import { event, yearly } from '../beans/test_factories';
 import { lunar2solar, solar2lunarDetail } from '../common/calendar_util';
 import { TranslationService } from '../lang/translation_service';
@@ -24,6 +24,7 @@ import {
   previewFromContacts,
   type BirthdayPreview,
 } from './birthday_import';
+import { startWith } from '../../test_support/stored_events';
 import { DataCenter } from './data_center';
 import { undoImport } from './event_backup';
 
@@ -40,18 +41,6 @@ const notifications: NotificationsAdapter = {
   requestPermission: async () => true,
   pending: async () => [],
 };
-
-async function startWith(events: TargetDayBean[]) {
-  localStorage.setItem(
-    'CapacitorStorage.key_target_days',
-    JSON.stringify(events.map((e) => e.toJson())),
-  );
-  DataCenter.resetForTests();
-  const center = DataCenter();
-  await center.ready;
-  await store.flush();
-  return center;
-}
 
 const storedNames = () =>
   (

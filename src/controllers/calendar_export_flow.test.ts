@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { event, yearly } from '../beans/test_factories';
 import { setBackupFilesAdapterForTests } from '../platform/backup_files';
 import { setPlatformForTests } from '../platform/platform';
-import { store } from '../platform/store';
 import { exportCalendarFile } from './calendar_export';
+import { startWith } from '../../test_support/stored_events';
 import { DataCenter } from './data_center';
 
 const NOW = new Date(2026, 11, 20, 10, 0);
@@ -39,13 +39,7 @@ describe('export to calendar', () => {
       event({ name: 'Anna', date: new Date(1985, 2, 15), repeat: yearly }),
       event({ name: 'Trip' }),
     ];
-    localStorage.setItem(
-      'CapacitorStorage.key_target_days',
-      JSON.stringify(events.map((e) => e.toJson())),
-    );
-    DataCenter.resetForTests();
-    await DataCenter().ready;
-    await store.flush();
+    await startWith(events);
 
     expect(await exportCalendarFile()).toEqual({
       name: 'dayloom-2026-12-20.ics',

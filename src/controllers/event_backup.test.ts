@@ -19,6 +19,7 @@ import {
 import { setPictureDecoderForTests } from '../platform/picture_decoder';
 import { setPlatformForTests } from '../platform/platform';
 import { store } from '../platform/store';
+import { startWith } from '../../test_support/stored_events';
 import { DataCenter } from './data_center';
 import {
   PREVIEW_NAMES,
@@ -84,18 +85,6 @@ const notifications: NotificationsAdapter = {
   requestPermission: async () => true,
   pending: async () => [],
 };
-
-async function startWith(events: TargetDayBean[]) {
-  localStorage.setItem(
-    'CapacitorStorage.key_target_days',
-    JSON.stringify(events.map((e) => e.toJson())),
-  );
-  DataCenter.resetForTests();
-  const center = DataCenter();
-  await center.ready;
-  await store.flush();
-  return center;
-}
 
 const listOf = (events: readonly TargetDayBean[]) =>
   events.map((e) => ({ ...e.toJson(), backgroundUri: null }));
@@ -183,19 +172,25 @@ describe('export and import through the app', () => {
   });
 });
 
+/** The bytes of an export of three events with pictures, made on another phone (the disk is left empty). */
+async function exportedElsewhere(): Promise<Uint8Array> {
+  const file = three();
+  file.forEach((e, i) => (e.backgroundUri = `/DATA/backgrounds/bg_${i}.jpg`));
+  file.forEach((e, i) => disk.files.set(e.backgroundUri!, new Uint8Array([...JPEG, i])));
+  await startWith(file);
+  await exportEventList();
+  disk.files.clear();
+  return delivered.at(-1)!.bytes;
+}
+
 describe('an import that fails half way', () => {
   /** A file exported on another phone, and this phone holding one event of its own. */
   async function prepared() {
-    const file = three();
-    file.forEach((e, i) => (e.backgroundUri = `/DATA/backgrounds/bg_${i}.jpg`));
-    file.forEach((e, i) => disk.files.set(e.backgroundUri!, new Uint8Array([...JPEG, i])));
-    await startWith(file);
-    await exportEventList();
-    disk.files.clear();
+    const file = await exportedElsewhere();
     const center = await startWith([event({ name: 'Mine' })]);
     const listBefore = center.targetDays.map((e) => e.toJson());
     const storedBefore = localStorage.getItem('CapacitorStorage.key_target_days');
-    return { center, file: delivered.at(-1)!.bytes, listBefore, storedBefore };
+    return { center, file, listBefore, storedBefore };
   }
 
   it.each([
@@ -275,19 +270,14 @@ describe('the preview', () => {
 
 describe('undoing an import', () => {
   it('puts the list back as it was stored just before, and deletes the pictures it wrote', async () => {
-    const file = three();
-    file.forEach((e, i) => (e.backgroundUri = `/DATA/backgrounds/bg_${i}.jpg`));
-    file.forEach((e, i) => disk.files.set(e.backgroundUri!, new Uint8Array([...JPEG, i])));
-    await startWith(file);
-    await exportEventList();
-    disk.files.clear();
+    const file = await exportedElsewhere();
     disk.files.set('/DATA/backgrounds/bg_mine.jpg', JPEG);
     const center = await startWith([
       event({ name: 'Mine', backgroundUri: '/DATA/backgrounds/bg_mine.jpg' }),
     ]);
     const before = storedText();
 
-    const result = await applyImport(await previewBytes(delivered.at(-1)!.bytes));
+    const result = await applyImport(await previewBytes(file));
     expect(result).toMatchObject({ ok: true, added: 3 });
     expect(lastImport.value?.added.map((e) => e.name)).toEqual(['Beach', 'Birthday', 'Trip']);
     expect(disk.files.size).toBe(4);
