@@ -47,6 +47,43 @@ test.describe('creating an event', () => {
     expect(saved).not.toHaveProperty('notification');
   });
 
+  test('the editor built out of sight ahead of the first tap leaves nothing behind', async ({
+    page,
+    platform,
+  }) => {
+    test.skip(platform !== 'ios', 'the same on both platforms');
+    // Notes every editor page that comes and goes, and whether it was inside a modal.
+    await page.addInitScript(() => {
+      const seen: { inModal: boolean; gone: boolean }[] = [];
+      (window as unknown as { __editors: typeof seen }).__editors = seen;
+      const pages = new Map<Element, { inModal: boolean; gone: boolean }>();
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-testid="edit-page"]')) {
+          if (!pages.has(el)) {
+            const entry = { inModal: el.closest('ion-modal') !== null, gone: false };
+            pages.set(el, entry);
+            seen.push(entry);
+          }
+        }
+        for (const [el, entry] of pages) if (!el.isConnected) entry.gone = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openWithEvents(page, platform, [
+      storedEvent('Existing', Date.parse('2024-01-01T00:00:00+08:00')),
+    ]);
+    const editors = () =>
+      page.evaluate(() => (window as unknown as { __editors: unknown[] }).__editors);
+    await expect.poll(editors, { timeout: 15_000 }).toEqual([{ inModal: false, gone: true }]);
+    await expect(page.getByTestId('edit-page')).toHaveCount(0);
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    expect((await storedEvents(page)).map((e) => e.name)).toEqual(['Existing']);
+
+    // The first real opening is an ordinary one.
+    await openEditor(page);
+    await expect(editor(page).getByTestId('edit-title')).toHaveText('Add Event');
+    await expect(editor(page).getByTestId('edit-name').locator('input')).toBeFocused();
+  });
+
   test('an empty name keeps the page open with a message', async ({ page, platform }) => {
     await openWithEvents(page, platform, [
       storedEvent('Existing', Date.parse('2024-01-01T00:00:00+08:00')),

@@ -92,8 +92,11 @@ export function usePageClose<R = unknown>(): PageClose<R> {
   return close as PageClose<R>;
 }
 
-/** Shows `component` with its props and hands its subtree the page's `close`. */
-function withClose(component: Component, close: PageClose): Component {
+/**
+ * Shows `component` with its props and hands its subtree the page's `close` (also for a page
+ * built out of sight ahead of its first opening, which never closes).
+ */
+export function withClose(component: Component, close: PageClose): Component {
   return defineComponent({
     name: componentName(component),
     inheritAttrs: false,

@@ -6,7 +6,8 @@
  */
 import { IonIcon } from '@ionic/vue';
 import { chevronBack } from 'ionicons/icons';
-import { createApp, h } from 'vue';
+import { createApp, h, type Component, type VNodeChild } from 'vue';
+import { withClose } from '../../routes/navigator';
 import {
   IonButton,
   IonButtons,
@@ -27,8 +28,8 @@ type Ready = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-/** Builds one of each of the editor's components off screen, waits for them, and removes them. */
-export async function warmUpEditorComponents(): Promise<void> {
+/** Mounts `render` out of sight, waits until its Ionic elements have rendered, and removes it. */
+async function buildOutOfSight(render: () => VNodeChild): Promise<void> {
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
   host.inert = true;
@@ -36,26 +37,7 @@ export async function warmUpEditorComponents(): Promise<void> {
     'position:fixed;left:-10000px;top:0;width:390px;height:600px;visibility:hidden;' +
     'pointer-events:none;contain:strict';
   document.body.appendChild(host);
-  const app = createApp({
-    render: () => [
-      h(IonHeader, null, () =>
-        h(IonToolbar, null, () => [
-          h(IonButtons, { slot: 'start' }, () =>
-            h(IonButton, null, () => h(IonIcon, { icon: chevronBack, slot: 'icon-only' })),
-          ),
-          h(IonTitle, null, () => ' '),
-        ]),
-      ),
-      h(IonContent, null, () => [
-        h(IonInput, { value: '' }),
-        h(IonSegment, { value: 'a' }, () => [
-          h(IonSegmentButton, { value: 'a' }, () => 'a'),
-          h(IonSegmentButton, { value: 'b' }, () => 'b'),
-        ]),
-        h(IonToggle),
-      ]),
-    ],
-  });
+  const app = createApp({ render });
   try {
     app.mount(host);
     const elements = [...host.querySelectorAll<Ready>('*')].filter((el) => el.componentOnReady);
@@ -66,4 +48,41 @@ export async function warmUpEditorComponents(): Promise<void> {
     app.unmount();
     host.remove();
   }
+}
+
+const idle = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+    else setTimeout(resolve, 0);
+  });
+
+/**
+ * Builds one of each of the editor's components off screen, then, at the next idle moment, the
+ * editor `page` itself for a new event (never shown, it saves nothing: its code run for the
+ * first time costs the first opening as much as the components do). Two builds, so that
+ * neither holds the main thread for long.
+ */
+export async function warmUpEditorComponents(page?: Component): Promise<void> {
+  await buildOutOfSight(() => [
+    h(IonHeader, null, () =>
+      h(IonToolbar, null, () => [
+        h(IonButtons, { slot: 'start' }, () =>
+          h(IonButton, null, () => h(IonIcon, { icon: chevronBack, slot: 'icon-only' })),
+        ),
+        h(IonTitle, null, () => ' '),
+      ]),
+    ),
+    h(IonContent, null, () => [
+      h(IonInput, { value: '' }),
+      h(IonSegment, { value: 'a' }, () => [
+        h(IonSegmentButton, { value: 'a' }, () => 'a'),
+        h(IonSegmentButton, { value: 'b' }, () => 'b'),
+      ]),
+      h(IonToggle),
+    ]),
+  ]);
+  if (!page) return;
+  await idle();
+  const shown = withClose(page, () => Promise.resolve());
+  await buildOutOfSight(() => h(shown));
 }

@@ -29,8 +29,10 @@ let warmedUp: Promise<void> | null = null;
  */
 export function prepareEditTargetPage(): Promise<void> {
   warmedUp ??= loadEditTargetPage()
-    .then(() => import('./editor_warm_up'))
-    .then(({ warmUpEditorComponents }) => warmUpEditorComponents())
+    .then(async (page) => {
+      const { warmUpEditorComponents } = await import('./editor_warm_up');
+      await warmUpEditorComponents(page.default);
+    })
     .catch((error: unknown) => debugLog('editor warm-up: ', error));
   return warmedUp;
 }
