@@ -105,6 +105,36 @@ describe('start-up', () => {
     },
   );
 
+  const unreadable = async (): Promise<boolean> => {
+    throw new Error('store');
+  };
+  it.each<[string, 'ios' | 'android', () => Promise<boolean>, boolean]>([
+    ['iOS', 'ios', async () => false, true],
+    ['Android, policy agreed', 'android', async () => true, true],
+    ['Android, fresh install', 'android', async () => false, false],
+    ['Android, policy unreadable', 'android', unreadable, false],
+  ])(
+    "%s: the main page's code is fetched while the later steps still run (on %s: %s)",
+    async (_what, platform, hasPolicy, fetched) => {
+      let endReminders = () => undefined as void;
+      const fetches: string[] = [];
+      const { calls, steps } = recordingSteps({
+        platform: () => platform,
+        hasPolicy,
+        fetchMainPage: async () => void fetches.push('fetched'),
+        initReminders: () => new Promise<void>((resolve) => (endReminders = resolve)),
+      });
+      const started = startApp(steps);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      // Reminders are still being set up; nothing of the page has started.
+      expect(fetches).toEqual(fetched ? ['fetched'] : []);
+      expect(calls).not.toContain('prepareMainPage');
+      endReminders();
+      expect(await started).toBe(fetched ? '/mainpage' : '/policy_agreen');
+      expect(fetches).toEqual(fetched ? ['fetched'] : []);
+    },
+  );
+
   it('still shows the first screen when every step that can fail fails', async () => {
     const fail = async () => {
       throw new Error('boom');
