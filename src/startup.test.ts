@@ -87,6 +87,31 @@ describe('start-up', () => {
     expect(calls.at(-1)).toBe('attach(/mainpage)');
   });
 
+  it('builds the first screen while the fixed wait runs and shows it only once the wait is over', async () => {
+    let endWait = () => undefined as void;
+    const { calls, steps } = recordingSteps({
+      wait: () => new Promise((resolve) => (endWait = resolve)),
+      build: async (route) => void calls.push(`build(${route})`),
+    });
+    const started = startApp(steps);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls.at(-1)).toBe('build(/mainpage)');
+    endWait();
+    await started;
+    expect(calls.slice(-2)).toEqual(['build(/mainpage)', 'attach(/mainpage)']);
+  });
+
+  it('still shows the first screen when building it out of sight failed', async () => {
+    const { calls, steps } = recordingSteps({
+      build: async () => {
+        throw new Error('boom');
+      },
+    });
+    expect(await startApp(steps)).toBe('/mainpage');
+    expect(calls).toContain('log:start-up: first screen failed: ');
+    expect(calls.at(-1)).toBe('attach(/mainpage)');
+  });
+
   it.each([
     [false, '/policy_agreen', false],
     [true, '/mainpage', true],
