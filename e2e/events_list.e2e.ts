@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { debugLines, pressSystemBack, readStore, visible } from './helpers';
 import {
@@ -248,6 +249,78 @@ test.describe('add button', () => {
     // Past the moment a prompt timed from the second close would come.
     await page.clock.fastForward(2500);
     expect(await prompts()).toBe(1);
+  });
+});
+
+test.describe('a long list', () => {
+  /** The rows on screen, top to bottom, and whether the document has every row in that order. */
+  const onScreen = (page: Page) =>
+    page.evaluate(() => {
+      const view = document.querySelector('[data-testid="target-list"]')!.getBoundingClientRect();
+      const items = [...document.querySelectorAll('[data-testid="time-item"]')].map((e) => ({
+        top: e.getBoundingClientRect().top,
+        name: e.querySelector('[data-testid="row-name"]')!.textContent,
+      }));
+      const tops = items.map((i) => i.top);
+      return {
+        names: items
+          .filter((i) => i.top < view.bottom && i.top + 60 > view.top)
+          .sort((a, b) => a.top - b.top)
+          .map((i) => Number(i.name?.replace('Event ', ''))),
+        inOrder: tops.every((t, i) => i === 0 || t > tops[i - 1]!),
+      };
+    });
+  const consecutive = (names: number[]) =>
+    names.every((n, i) => i === 0 || n === names[i - 1]! + 1);
+
+  test('scrolled with the wheel, shows each event in its place and reads them in order at rest', async ({
+    page,
+    platform,
+  }) => {
+    test.skip(platform !== 'ios', 'the same on both platforms');
+    await openWithEvents(
+      page,
+      platform,
+      Array.from({ length: 300 }, (_, i) => storedEvent(`Event ${i + 1}`, shanghaiDay(-i - 1))),
+    );
+    await page.mouse.move(195, 500);
+    let last = 0;
+    for (let i = 0; i < 25; i++) {
+      await page.mouse.wheel(0, 150);
+      const { names } = await onScreen(page);
+      expect(names.length).toBeGreaterThan(4);
+      expect(consecutive(names), names.join(' ')).toBe(true);
+      expect(names[0]).toBeGreaterThanOrEqual(last);
+      last = names[0]!;
+    }
+    expect(last).toBeGreaterThan(30);
+
+    // Scroll on, then put the focus on the lowest row built while the list still moves: once
+    // the scroll rests the rows go back into the list's order, and the focus stays on it.
+    const focused = await page.evaluate(async () => {
+      const list = document.querySelector<HTMLElement>('[data-testid="target-list"]')!;
+      list.scrollTop += 900;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const lowest = [...document.querySelectorAll<HTMLElement>('[data-testid="time-item"]')]
+        .map((e) => ({ e, top: e.getBoundingClientRect().top }))
+        .sort((a, b) => b.top - a.top)[0]!.e;
+      lowest.querySelector<HTMLElement>('[data-testid="time-item-open"]')!.focus({
+        preventScroll: true,
+      });
+      return lowest.querySelector('[data-testid="row-name"]')!.textContent;
+    });
+    await expect.poll(async () => (await onScreen(page)).inOrder).toBe(true);
+    // The active element rather than `:focus`, which needs the window to have the focus.
+    expect(
+      await page.evaluate(() => {
+        const active = document.activeElement;
+        return [
+          active?.getAttribute('data-testid'),
+          active?.querySelector('[data-testid="row-name"]')?.textContent,
+        ];
+      }),
+    ).toEqual(['time-item-open', focused]);
+    expect(consecutive((await onScreen(page)).names)).toBe(true);
   });
 });
 

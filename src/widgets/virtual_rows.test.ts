@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowKeys, rowWindow } from './virtual_rows';
+import { rowKeys, rowSlots, rowWindow } from './virtual_rows';
 
 describe('rowWindow', () => {
   it.each([
@@ -31,24 +31,42 @@ describe('useVirtualRows', () => {
       rows.scrollTop.value = y;
       return rows.window.value;
     };
-    return { at, total, stop: () => scope.stop() };
+    return { at, total, buildAhead: rows.buildAhead, stop: () => scope.stop() };
   }
 
-  it('keeps the same window while the rows in view are built, then moves it rows ahead', async () => {
+  it('keeps the same window while rows are built ahead, then moves it many rows ahead', async () => {
     const { at, stop } = await rowsOf(1000);
     const first = at(0);
     expect([first.start, first.end]).toEqual([0, 15]);
-    expect(at(258)).toBe(first);
-    expect(at(300)).toBe(first);
-    const moved = at(350);
+    expect(at(86)).toBe(first);
+    const moved = at(258);
     expect(moved).not.toBe(first);
-    // Several rows at once, so that the next few frames of the scroll change nothing.
+    // Several rows at once, so that the next few frames of the scroll change nothing; few
+    // are kept behind the view.
     expect(moved.end - first.end).toBeGreaterThanOrEqual(5);
-    expect(at(430)).toBe(moved);
+    expect(moved.start).toBeGreaterThanOrEqual(1);
+    for (let y = 258; y <= 258 + 86 * 4; y += 20) expect(at(y)).toBe(moved);
+    // Turning back builds the rows ahead in the new direction.
+    const up = at(258 + 86 * 2);
+    expect(up).toBe(moved);
+    const back = at(258);
+    expect(back.start).toBeLessThan(moved.start);
     // A jump far down builds the rows there at once.
     const far = at(86 * 500);
     expect(far.start).toBeLessThanOrEqual(499);
     expect(far.end).toBeGreaterThanOrEqual(511);
+    stop();
+  });
+
+  it('builds the rows a scroll needs ahead of it when asked, not on the first screen', async () => {
+    const { at, buildAhead, stop } = await rowsOf(1000);
+    const first = at(0);
+    buildAhead();
+    const ahead = at(0);
+    expect(ahead.start).toBe(0);
+    expect(ahead.end - first.end).toBeGreaterThanOrEqual(5);
+    // The first scroll steps only once the rows built ahead run short.
+    for (let y = 0; y <= 86 * 5; y += 43) expect(at(y)).toBe(ahead);
     stop();
   });
 
@@ -122,5 +140,47 @@ describe('rowKeys', () => {
     const keyOf = rowKeys();
     const first = new Map(keyOf(5, 15));
     expect(new Map(keyOf(5, 15))).toEqual(first);
+  });
+});
+
+describe('rowSlots', () => {
+  const windows: [number, number][] = [
+    [0, 15],
+    [1, 22],
+    [9, 30],
+    [17, 38],
+    [12, 32], // turning back
+    [500, 522], // a jump
+    [500, 510], // a shorter window
+    [498, 520],
+  ];
+
+  it('moves no row while the list scrolls, and puts them in order once it rests', () => {
+    const slotsOf = rowSlots();
+    let before: number[] = [];
+    for (const [start, end] of windows) {
+      const slots = slotsOf(start, end, false);
+      expect(slots.map((s) => s.index).sort((a, b) => a - b)).toEqual(
+        Array.from({ length: end - start }, (_, i) => start + i),
+      );
+      // Rows built before keep their order among themselves: none of their elements moves.
+      const keys = slots.map((s) => s.key);
+      const kept = keys.filter((k) => before.includes(k));
+      expect(kept).toEqual(before.filter((k) => keys.includes(k)));
+      before = keys;
+    }
+    const rested = slotsOf(498, 520, true);
+    expect(rested.map((s) => s.index)).toEqual(Array.from({ length: 22 }, (_, i) => 498 + i));
+    // Resting changes the order, not which row shows which event.
+    const moving = new Map(slotsOf(498, 520, false).map((s) => [s.index, s.key]));
+    expect(new Map(rested.map((s) => [s.index, s.key]))).toEqual(moving);
+  });
+
+  it('puts rows new to the document before or after the others, as the list has them', () => {
+    const slotsOf = rowSlots();
+    slotsOf(10, 20, true);
+    expect(slotsOf(5, 25, false).map((s) => s.index)).toEqual([
+      5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24,
+    ]);
   });
 });

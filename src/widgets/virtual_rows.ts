@@ -24,8 +24,15 @@ export interface RowWindow {
 
 /** Rows built beyond the view on either side when the list is first drawn. */
 const OVERSCAN = 4;
-/** Rows built beyond the view on either side once the window has to move. */
-const OVERSCAN_MOVING = 6;
+/**
+ * Once the list scrolls: the window moves when fewer than `MIN_AHEAD` rows are built ahead of
+ * the view, to `AHEAD` rows ahead and `BEHIND` behind it.
+ */
+const MIN_AHEAD = 3;
+const AHEAD = 10;
+const BEHIND = 2;
+/** How long a scroll is still before it counts as ended. */
+const REST_MS = 150;
 
 /**
  * Rows [start, end) to build when the rows begin `rowsTop` pixels into the scrolled content,
@@ -58,8 +65,16 @@ export function useVirtualRows(
   count: Ref<number> | ComputedRef<number>,
   rowHeight: MaybeRefOrGetter<number>,
   rowsTop: Ref<number> = ref(0),
-): { window: ComputedRef<RowWindow>; scrollTop: Ref<number> } {
+): {
+  window: ComputedRef<RowWindow>;
+  scrollTop: Ref<number>;
+  resting: Ref<boolean>;
+  buildAhead: () => void;
+} {
   const scrollTop = ref(0);
+  // False from a scroll's first event until it has been still for a moment.
+  const resting = ref(true);
+  let restTimer: ReturnType<typeof setTimeout> | undefined;
   // Before the first layout, assume a phone-sized viewport so that the first frame has rows.
   const viewport = ref(typeof window === 'undefined' ? 900 : window.innerHeight);
   let frame = 0;
@@ -72,6 +87,9 @@ export function useVirtualRows(
   };
   const onScroll = () => {
     if (frame === 0) frame = requestAnimationFrame(measure);
+    if (resting.value) resting.value = false;
+    clearTimeout(restTimer);
+    restTimer = setTimeout(() => (resting.value = true), REST_MS);
   };
 
   let resize: ResizeObserver | null = null;
@@ -101,25 +119,51 @@ export function useVirtualRows(
     scroller.value?.removeEventListener('scroll', onScroll);
     resize?.disconnect();
     if (frame !== 0) cancelAnimationFrame(frame);
+    clearTimeout(restTimer);
   });
 
-  // The window moves in steps of a few rows: it stays the same object while the rows in view
-  // (and one more on either side) are built, then moves on with rows to spare in the direction
-  // of travel. A scroll thus changes the list in a few frames, several rows at a time, rather
-  // than in every frame, and what is built from the window is not worked out again in between.
+  // The window moves in steps of several rows: it stays the same object while a few rows are
+  // built ahead of the view in the direction of travel, then moves on with many rows ahead and
+  // only a couple behind. A scroll thus changes the list in a few frames, several rows at a
+  // time, rather than in every frame (each change has a cost of its own in style, layout and
+  // paint, whatever the number of rows), and what is built from the window is not worked out
+  // again in between.
+  // The first window is small, so that the first screen builds few rows; `buildAhead` (for an
+  // idle moment after it) builds the rows a scroll needs, so that its first step builds none.
+  let first: RowWindow | undefined;
+  const ahead = ref(false);
+  let lastTop = 0;
+  let down = true;
   const win = computed<RowWindow>((previous) => {
     const n = count.value;
-    const at = (over: number) =>
-      rowWindow(n, toValue(rowHeight), scrollTop.value, viewport.value, rowsTop.value, over);
-    if (!previous) return at(OVERSCAN);
-    const needed = at(1);
-    if (previous.end <= n && previous.start <= needed.start && previous.end >= needed.end) {
+    const top = scrollTop.value;
+    const buildingAhead = ahead.value;
+    if (top !== lastTop) {
+      down = top > lastTop;
+      lastTop = top;
+    }
+    if (!previous) {
+      first = rowWindow(n, toValue(rowHeight), top, viewport.value, rowsTop.value, OVERSCAN);
+      return first;
+    }
+    const view = rowWindow(n, toValue(rowHeight), top, viewport.value, rowsTop.value, 0);
+    const from = (rows: number) => Math.max(view.start - rows, 0);
+    const to = (rows: number) => Math.min(view.end + rows, n);
+    if (
+      !(buildingAhead && previous === first) &&
+      previous.end <= n &&
+      previous.start <= from(down ? 1 : MIN_AHEAD) &&
+      previous.end >= to(down ? MIN_AHEAD : 1)
+    ) {
       return previous;
     }
-    const next = at(OVERSCAN_MOVING);
+    const next = {
+      start: from(down ? BEHIND : AHEAD),
+      end: Math.max(to(down ? AHEAD : BEHIND), from(down ? BEHIND : AHEAD)),
+    };
     return previous.start === next.start && previous.end === next.end ? previous : next;
   });
-  return { window: win, scrollTop };
+  return { window: win, scrollTop, resting, buildAhead: () => (ahead.value = true) };
 }
 
 /**
@@ -142,6 +186,46 @@ export function rowKeys(): (start: number, end: number) => ReadonlyMap<number, n
     for (let i = start; i < end; i++) if (!kept.has(i)) kept.set(i, spare.pop() ?? made++);
     keys = kept;
     return kept;
+  };
+}
+
+export interface RowSlot {
+  readonly index: number;
+  readonly key: number;
+}
+
+/**
+ * The rows of a moving window in the order to put them in the document, keyed as `rowKeys`
+ * keys them. While `inOrder` is false, a row that takes over a leaving row's key also takes its
+ * place, so that a scroll moves no element: a moved element is styled and laid out anew, which
+ * costs as much as building it. With `inOrder` (the list asks for it once a scroll has ended)
+ * the rows are in the list's order, which screen readers and the tab key follow.
+ */
+export function rowSlots(): (start: number, end: number, inOrder: boolean) => RowSlot[] {
+  const keyOf = rowKeys();
+  // Keys in document order, as last given.
+  let order: number[] = [];
+  return (start, end, inOrder) => {
+    const keys = keyOf(start, end);
+    const indexOf = new Map<number, number>();
+    for (const [index, key] of keys) indexOf.set(key, index);
+    const byIndex = [...keys.keys()].sort((a, b) => a - b);
+    if (inOrder) {
+      order = byIndex.map((index) => keys.get(index)!);
+    } else {
+      const placed = order.filter((key) => indexOf.has(key));
+      const isPlaced = new Set(placed);
+      // Keys new to the document go before the rows in place if they come before them in the
+      // list, else after.
+      const first = placed.length ? Math.min(...placed.map((key) => indexOf.get(key)!)) : 0;
+      const fresh = byIndex.filter((index) => !isPlaced.has(keys.get(index)!));
+      order = [
+        ...fresh.filter((index) => index < first).map((index) => keys.get(index)!),
+        ...placed,
+        ...fresh.filter((index) => index >= first).map((index) => keys.get(index)!),
+      ];
+    }
+    return order.map((key) => ({ index: indexOf.get(key)!, key }));
   };
 }
 
