@@ -100,6 +100,15 @@ function yieldToEventLoop(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** Resolves when the browser is idle (within 2 s), or at once where it cannot tell. */
+function quietMoment(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 /** Decodes JSON text; `undefined` when the text is not JSON. */
 function decode(raw: string): unknown {
   try {
@@ -507,6 +516,9 @@ export class DataCenterImpl {
     this.stopRearming = rearmFrom(this.targetDays);
     const writesBefore = this.listWrites;
     this.startupWrites = (async () => {
+      // Copying a long list takes a while: it waits for a quiet moment after the first screen.
+      await quietMoment();
+      if (this.disposed) return;
       const kept = await this.backUp(raw, pending.key).catch((error: unknown) => {
         debugLog('data center: backup failed: ', error);
         return false;
