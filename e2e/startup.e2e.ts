@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { debugLines, openApp, visible } from './helpers';
+import { storedEvent, shanghaiDay } from './events_helpers';
 
 test.describe('start-up', () => {
   test('shows the main page first on iOS and starts analytics before it', async ({
@@ -59,6 +60,46 @@ test.describe('start-up', () => {
         ),
       )
       .toBe(true);
+  });
+
+  test('shows the first screen whole: no frame has the main page without its headline and rows', async ({
+    page,
+    platform,
+  }) => {
+    // A slow phone and a long list, so that the page is built over several tasks.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(() => {
+      const frames: string[] = [];
+      (window as unknown as { __frames: string[] }).__frames = frames;
+      const seen = (sel: string) => {
+        const el = document.querySelector(sel);
+        return !!el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      };
+      const look = () => {
+        if (seen('[data-testid="main-page"]'))
+          frames.push(
+            `card:${seen('[data-testid="target-card"]')} row:${seen('[data-testid="time-item"]')}`,
+          );
+        if (frames.length < 30) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const events = Array.from({ length: 1000 }, (_, i) =>
+      storedEvent(`Event ${i}`, shanghaiDay(i - 500)),
+    );
+    await openApp(page, { platform, store: { key_policy: true, key_target_days: events } });
+    await expect(visible(page.getByTestId('target-card'))).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __frames: string[] }).__frames.length),
+      )
+      .toBeGreaterThan(3);
+    const frames = await page.evaluate(
+      () => (window as unknown as { __frames: string[] }).__frames,
+    );
+    expect(frames[0]).toBe('card:true row:true');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   });
 
   test('still shows the policy gate first when opened at the main page on a fresh Android install', async ({

@@ -26,7 +26,7 @@ import { store } from './platform/store';
 import { registerAppServiceWorker } from './platform/service_worker';
 import { lockPortrait, onAppForeground } from './platform/system_ui';
 import { applySystemTextSize } from './platform/text_size';
-import { afterFirstScreen } from './pages/main/first_screen';
+import { afterFirstScreen, markRootShown } from './pages/main/first_screen';
 import { createAppRouter, loadMainPage } from './routes/app_pages';
 import { setAppRouter } from './routes/route_names';
 import { startApp } from './startup';
@@ -50,24 +50,13 @@ if (isNativeShell()) {
 void applySystemTextSize();
 onAppForeground(() => void applySystemTextSize());
 
-void startApp({
-  platform: currentPlatform,
-  openStore: () => store.open(),
-  initTheme: () => AppTheme.init(),
-  channelName: () => ChannelPlugin.channelName(),
-  initReminders: () => LocalNotification.init(),
-  lockPortrait,
-  hasPolicy: () => store.has(StoreKeys.policy),
-  initApp,
-  prepareMainPage: async () => {
-    const [{ DataCenter }] = await Promise.all([
-      import('./controllers/data_center'),
-      loadMainPage(),
-    ]);
-    await DataCenter().ready;
-  },
-  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  attach: async (initialRoute) => {
+const rootElement = () => document.getElementById('app');
+let built: Promise<void> | null = null;
+
+/** Mounts the root view at the first screen, hidden until start-up shows it. */
+function buildRoot(initialRoute: string): Promise<void> {
+  built ??= (async () => {
+    rootElement()?.style.setProperty('visibility', 'hidden');
     // Opened at the first screen's own address (a reload, or one with a query), the router is
     // already there: replacing it by the bare path would build the page twice, and Ionic would
     // leave the page it shows transparent.
@@ -77,6 +66,36 @@ void startApp({
     }
     await router.isReady();
     app.mount('#app');
+  })();
+  return built;
+}
+
+void startApp({
+  platform: currentPlatform,
+  openStore: () => store.open(),
+  initTheme: () => AppTheme.init(),
+  channelName: () => ChannelPlugin.channelName(),
+  initReminders: () => LocalNotification.init(),
+  lockPortrait,
+  hasPolicy: () => store.has(StoreKeys.policy),
+  initApp,
+  fetchMainPage: () => Promise.all([import('./controllers/data_center'), loadMainPage()]),
+  prepareMainPage: async () => {
+    const [{ DataCenter }] = await Promise.all([
+      import('./controllers/data_center'),
+      loadMainPage(),
+    ]);
+    await DataCenter().ready;
+  },
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  build: buildRoot,
+  attach: async (initialRoute) => {
+    try {
+      await buildRoot(initialRoute);
+    } finally {
+      rootElement()?.style.removeProperty('visibility');
+      markRootShown();
+    }
   },
   log: debugLog,
 }).then(async () => {

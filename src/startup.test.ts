@@ -87,6 +87,31 @@ describe('start-up', () => {
     expect(calls.at(-1)).toBe('attach(/mainpage)');
   });
 
+  it('builds the first screen while the fixed wait runs and shows it only once the wait is over', async () => {
+    let endWait = () => undefined as void;
+    const { calls, steps } = recordingSteps({
+      wait: () => new Promise((resolve) => (endWait = resolve)),
+      build: async (route) => void calls.push(`build(${route})`),
+    });
+    const started = startApp(steps);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls.at(-1)).toBe('build(/mainpage)');
+    endWait();
+    await started;
+    expect(calls.slice(-2)).toEqual(['build(/mainpage)', 'attach(/mainpage)']);
+  });
+
+  it('still shows the first screen when building it out of sight failed', async () => {
+    const { calls, steps } = recordingSteps({
+      build: async () => {
+        throw new Error('boom');
+      },
+    });
+    expect(await startApp(steps)).toBe('/mainpage');
+    expect(calls).toContain('log:start-up: first screen failed: ');
+    expect(calls.at(-1)).toBe('attach(/mainpage)');
+  });
+
   it.each([
     [false, '/policy_agreen', false],
     [true, '/mainpage', true],
@@ -102,6 +127,36 @@ describe('start-up', () => {
       // The gate comes first on a fresh install: nothing of the main page is read before consent.
       expect(calls.includes('prepareMainPage')).toBe(analytics);
       expect(calls.at(-1)).toBe(`attach(${route})`);
+    },
+  );
+
+  const unreadable = async (): Promise<boolean> => {
+    throw new Error('store');
+  };
+  it.each<[string, 'ios' | 'android', () => Promise<boolean>, boolean]>([
+    ['iOS', 'ios', async () => false, true],
+    ['Android, policy agreed', 'android', async () => true, true],
+    ['Android, fresh install', 'android', async () => false, false],
+    ['Android, policy unreadable', 'android', unreadable, false],
+  ])(
+    "%s: the main page's code is fetched while the later steps still run (on %s: %s)",
+    async (_what, platform, hasPolicy, fetched) => {
+      let endReminders = () => undefined as void;
+      const fetches: string[] = [];
+      const { calls, steps } = recordingSteps({
+        platform: () => platform,
+        hasPolicy,
+        fetchMainPage: async () => void fetches.push('fetched'),
+        initReminders: () => new Promise<void>((resolve) => (endReminders = resolve)),
+      });
+      const started = startApp(steps);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      // Reminders are still being set up; nothing of the page has started.
+      expect(fetches).toEqual(fetched ? ['fetched'] : []);
+      expect(calls).not.toContain('prepareMainPage');
+      endReminders();
+      expect(await started).toBe(fetched ? '/mainpage' : '/policy_agreen');
+      expect(fetches).toEqual(fetched ? ['fetched'] : []);
     },
   );
 

@@ -11,9 +11,17 @@ export interface StartupSteps {
   lockPortrait: () => Promise<void>;
   hasPolicy: () => Promise<boolean>;
   initApp: () => Promise<void>;
+  /**
+   * Fetches the main page's code (nothing of the page starts, no data is read), once the main
+   * page is known to come first, so that it is at hand when its data is read.
+   */
+  fetchMainPage?: () => Promise<unknown>;
   /** Reads the main page's data (the stored events); runs during the wait, not waited for. */
   prepareMainPage: () => Promise<void>;
   wait: (ms: number) => Promise<void>;
+  /** Builds the root view at the first screen, out of sight (it shows nothing yet). */
+  build?: (initialRoute: string) => Promise<void>;
+  /** Shows the root view at the first screen (building it first when that has not happened). */
   attach: (initialRoute: string) => Promise<void>;
   log: (...parts: unknown[]) => void;
 }
@@ -34,15 +42,22 @@ export async function startApp(steps: StartupSteps): Promise<string> {
     }
   };
   await guard('store', steps.openStore);
+  // Which page comes first is known as soon as the store is open (on Android the policy decides;
+  // reading it changes nothing), so the main page's code is fetched while the next steps run.
+  const android = steps.platform() === 'android';
+  const policy = android ? steps.hasPolicy() : Promise.resolve(true);
+  void policy
+    .then((agreed) => (agreed ? steps.fetchMainPage?.() : undefined))
+    .catch(() => undefined);
   await guard('accent colour', steps.initTheme);
   await guard('channel name', steps.channelName);
   await guard('reminders', steps.initReminders);
   await guard('orientation', steps.lockPortrait);
   let initialRoute: string = Routes.mainPage;
-  if (steps.platform() === 'android') {
+  if (android) {
     let agreed = false;
     await guard('policy', async () => {
-      agreed = await steps.hasPolicy();
+      agreed = await policy;
     });
     if (!agreed) initialRoute = Routes.policyAgreen;
   }
@@ -52,6 +67,8 @@ export async function startApp(steps: StartupSteps): Promise<string> {
     // drawn as soon as it ends; the wait itself stays as long as it is.
     void guard('main page data', steps.prepareMainPage);
   }
+  // The first screen is built while the wait runs, out of sight, and shown once it is over.
+  if (steps.build) await guard('first screen', () => steps.build!(initialRoute));
   await floor;
   await steps.attach(initialRoute);
   return initialRoute;

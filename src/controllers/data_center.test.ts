@@ -65,7 +65,7 @@ const backupKeys = () =>
 async function start(): Promise<DataCenterImpl> {
   DataCenter.resetForTests();
   const dc = DataCenter();
-  await dc.ready;
+  await dc.settled;
   await settle();
   return dc;
 }
@@ -582,6 +582,69 @@ describe('damaged stored data', () => {
     await settle();
     vi.restoreAllMocks();
     expect(storedNames()).toEqual(['a']);
+  });
+});
+
+describe('a stored list that is rewritten at start', () => {
+  const a = event({ name: 'a', repeat: yearly }).toJson();
+  const b = event({ name: 'b' }).toJson();
+  // A field this version does not know: the list is copied, then written back without it.
+  const text = JSON.stringify([{ ...a, emoji: '🎂' }, b]);
+
+  it.each([
+    [
+      'adds an event',
+      (dc: DataCenterImpl) => void dc.saveTarget(event({ name: 'new' })),
+      ['a', 'b', 'new'],
+    ],
+    ['removes an event', (dc: DataCenterImpl) => void dc.removeTarget(dc.targetDays[0]!), ['b']],
+  ])(
+    'is shown at once; a user who %s before the copy is written keeps the change, and the copy comes first',
+    async (_what, change, after) => {
+      putRaw('key_target_days', text);
+      const writes: string[] = [];
+      interceptStorage({ set: (key) => void writes.push(key.slice('CapacitorStorage.'.length)) });
+      DataCenter.resetForTests();
+      const dc = DataCenter();
+      await dc.ready;
+      expect(names(dc.targetDays)).toEqual(['a', 'b']);
+      vi.setSystemTime(new Date(NOW.getTime() + 60_000));
+      change(dc);
+      await dc.settled;
+      await settle();
+      vi.restoreAllMocks();
+      const copy = `${TARGET_DAYS_BACKUP_PREFIX}${NOW.getTime()}`;
+      expect(raw(copy)).toBe(text);
+      expect(backupKeys()).toEqual([copy]);
+      // Nothing was written over the stored text before its copy.
+      expect(writes.indexOf(copy)).toBeGreaterThanOrEqual(0);
+      expect(writes.indexOf('key_target_days')).toBeGreaterThan(writes.indexOf(copy));
+      // The write-back at start did not put the list as read over the change.
+      expect(storedNames()).toEqual(after);
+      expect(names(dc.targetDays)).toEqual(after);
+    },
+  );
+
+  it('writes the list back once the copy is kept, and leaves it as stored when it is not', async () => {
+    putRaw('key_target_days', text);
+    await start();
+    expect(raw(backupKeys()[0]!)).toBe(text);
+    expect(storedNames()).toEqual(['a', 'b']);
+    expect(raw('key_target_days')).not.toContain('emoji');
+
+    putRaw('key_target_days', text);
+    for (const k of backupKeys()) localStorage.removeItem(prefixed(k));
+    interceptStorage({
+      set: (key) => {
+        if (key.includes(TARGET_DAYS_BACKUP_PREFIX))
+          throw new DOMException('quota', 'QuotaExceededError');
+      },
+    });
+    const dc = await start();
+    vi.restoreAllMocks();
+    expect(names(dc.targetDays)).toEqual(['a', 'b']);
+    expect(raw('key_target_days')).toBe(text);
+    expect(backupKeys()).toEqual([]);
   });
 });
 

@@ -100,6 +100,15 @@ function yieldToEventLoop(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/** Resolves when the browser is idle (within 2 s), or at once where it cannot tell. */
+function quietMoment(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 /** Decodes JSON text; `undefined` when the text is not JSON. */
 function decode(raw: string): unknown {
   try {
@@ -151,6 +160,16 @@ export class DataCenterImpl {
   /** Resolves once the store has been read (never rejects); screens await it before drawing. */
   readonly ready: Promise<void>;
 
+  private startupWrites: Promise<void> = Promise.resolve();
+
+  /**
+   * Resolves (never rejects) once the store has been read and what start-up writes is written:
+   * the copy of a stored list that is not written back as it was read, then the list itself.
+   */
+  get settled(): Promise<void> {
+    return this.ready.then(() => this.startupWrites);
+  }
+
   private readonly scope: EffectScope = effectScope(true);
   /** A failed save was seen and its toast is about to show (one toast per save). */
   private tellingWriteFailed = false;
@@ -173,6 +192,8 @@ export class DataCenterImpl {
    */
   private pendingBackup: { key: string; raw: string } | null = null;
   private _leftOutAtStart = false;
+  /** Writes of the list asked for by saves (not the write-back at start). */
+  private listWrites = 0;
   /** Writes of the list that are no save of the user's (the write-back at start) under way. */
   private quietListWrites = 0;
   private disposed = false;
@@ -342,11 +363,18 @@ export class DataCenterImpl {
       watch(this.moodMode, (on) => void store.write(StoreKeys.moodMode, JSON.stringify(on)), {
         flush: 'sync',
       });
-      watch(this.targetDays, () => this.persistTargetDays(), { flush: 'sync' });
     });
 
-    // The events: the stored list, or the seeded first event on a first start.
-    await this.loadTargetDays(days);
+    // The events: the stored list, or the seeded first event on a first start. Their
+    // persistence is bound after the load (a save during it is written by the load's end),
+    // so that inserting a long list does not walk it once more.
+    try {
+      await this.loadTargetDays(days);
+    } finally {
+      this.scope.run(() => {
+        watch(this.targetDays, () => this.persistTargetDays(), { flush: 'sync' });
+      });
+    }
     if (this.disposed) return;
 
     // The search history, then its persistence (so loading writes nothing).
@@ -378,7 +406,8 @@ export class DataCenterImpl {
    * the list is read, nor in a session whose stored list was damaged.
    */
   async sweepBackgroundsOnce(): Promise<void> {
-    await this.ready;
+    // A copy of the stored list being made may name pictures no event does.
+    await this.settled;
     if (this.swept || !this.backgroundsKnown || this.disposed) return;
     this.swept = true;
     await this.sweepBackgrounds();
@@ -449,14 +478,9 @@ export class DataCenterImpl {
       const objects = stored.events.map((e) => e.toJson());
       const text = JSON.stringify(objects);
       const changed = stored.damaged || (text !== raw && text !== JSON.stringify(parsed));
-      if (changed && !(await this.backUp(raw))) {
-        // No copy could be kept: the stored text stays as it is until the user saves (each
-        // save tries the copy again first), but the user's saves are never held back.
-        this.pendingBackup = { key: this.backupKey(), raw };
-        this.backgroundsKnown = false;
-        this.insertLoaded(stored.events);
-        this.targetDaysWritable = true;
-        this.stopRearming = rearmFrom(this.targetDays);
+      if (changed) {
+        await pause();
+        this.showThenWriteBack(raw, stored.events, { objects, text, unchanged: false });
         return;
       }
       loaded = stored.events;
@@ -471,6 +495,43 @@ export class DataCenterImpl {
     // holds its very text already. It is no save of the user's: when it fails, the stored text
     // is left as it was.
     this.persistTargetDays({ quiet: true, form: alone ? written : undefined });
+  }
+
+  /**
+   * A stored list that will not be written back as it was read: its events are shown at once,
+   * and the stored text is copied under a backup key before anything is written over it. Until
+   * the copy is known to be kept it counts as pending, so a save in the meantime makes the copy
+   * first. When no copy can be kept, the stored text stays as it is until the user saves (each
+   * save tries the copy again first), but the user's saves are never held back.
+   */
+  private showThenWriteBack(raw: string, events: TargetDayBean[], written: StoredForm): void {
+    const pending = { key: this.backupKey(), raw };
+    this.pendingBackup = pending;
+    // Until the copy is kept, a picture it names may be one no event does.
+    const known = this.backgroundsKnown;
+    this.backgroundsKnown = false;
+    const alone = this.targetDays.length === 0;
+    this.insertLoaded(events);
+    this.targetDaysWritable = true;
+    this.stopRearming = rearmFrom(this.targetDays);
+    const writesBefore = this.listWrites;
+    this.startupWrites = (async () => {
+      // Copying a long list takes a while: it waits for a quiet moment after the first screen.
+      await quietMoment();
+      if (this.disposed) return;
+      const kept = await this.backUp(raw, pending.key).catch((error: unknown) => {
+        debugLog('data center: backup failed: ', error);
+        return false;
+      });
+      if (!kept || this.disposed) return;
+      if (this.pendingBackup === pending) this.pendingBackup = null;
+      this.backgroundsKnown = known;
+      // A save since the read has written the whole list already.
+      if (this.listWrites !== writesBefore) return;
+      // Once per start the widget feed is refreshed and the list written back. It is no save
+      // of the user's: when it fails, the stored text is left as it was.
+      this.persistTargetDays({ quiet: true, form: alone ? written : undefined });
+    })();
   }
 
   /** Loaded events go before anything saved while the store was being read. */
@@ -538,6 +599,7 @@ export class DataCenterImpl {
       if (this.targetDaysUnreadable) this.tellWriteFailed(StoreKeys.targetDays);
       return;
     }
+    if (!quiet) this.listWrites++;
     const objects = form?.objects ?? this.targetDays.map((e) => e.toJson());
     const text = form?.text ?? JSON.stringify(objects);
     const pending = this.pendingBackup;

@@ -40,7 +40,7 @@ function travelTo(tz: string, hour = 10): void {
 async function start(): Promise<DataCenterImpl> {
   DataCenter.resetForTests();
   const dc = DataCenter();
-  await dc.ready;
+  await dc.settled;
   await store.flush();
   await widgetFeedSettled();
   return dc;

@@ -29,6 +29,8 @@ export interface MainPageStartDeps {
   readonly whenIdle: () => Promise<void>;
   readonly dataCenter: () => {
     readonly ready: Promise<void>;
+    /** Resolves once what start-up writes (a copy of the stored list among it) is written. */
+    readonly settled?: Promise<void>;
     readonly moodMode: { readonly value: boolean };
     readonly versionBean: VersionBean | undefined;
     readonly targetDays: readonly TargetDayBean[];
@@ -170,7 +172,8 @@ export function mainPageStart(
 
   // 5. Once per start, when damage in the stored list left events out: the original text is in
   // the automatic backups, and the toast leads there.
-  const damage = dc.ready
+  // The copy of the damaged text is written by then.
+  const damage = (dc.settled ?? dc.ready)
     .then(() => (dc.leftOutAtStart ? deps.tellLeftOut() : undefined))
     .catch(logFailure('damage notice'));
 
