@@ -88,6 +88,8 @@ void startApp({
     await DataCenter().ready;
   },
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  // The page's clock starts with its navigation: the first moment of the app.
+  sinceLoadStarted: () => performance.now(),
   build: buildRoot,
   attach: async (initialRoute) => {
     try {

@@ -52,6 +52,22 @@ describe('start-up', () => {
     ]);
   });
 
+  it.each([
+    ['began this moment', undefined, 500],
+    ['began 320 ms ago', 320, 180],
+    ['began longer ago than the wait', 900, 0],
+    ['gives a clock that runs backwards', -50, 500],
+  ])(
+    'counts the fixed wait from the moment the app began to load, when it %s',
+    async (_when, since, wanted) => {
+      const { calls, steps } = recordingSteps({
+        sinceLoadStarted: since === undefined ? undefined : () => since,
+      });
+      await startApp(steps);
+      expect(calls[0]).toBe(`wait(${wanted})`);
+    },
+  );
+
   it('runs the fixed wait under the steps: the first screen waits for both, not their sum', async () => {
     let endWait = () => undefined as void;
     let endStore = () => undefined as void;

@@ -19,6 +19,8 @@ export interface StartupSteps {
   /** Reads the main page's data (the stored events); runs during the wait, not waited for. */
   prepareMainPage: () => Promise<void>;
   wait: (ms: number) => Promise<void>;
+  /** Milliseconds since the app began to load (the page's navigation), where known. */
+  sinceLoadStarted?: () => number;
   /** Builds the root view at the first screen, out of sight (it shows nothing yet). */
   build?: (initialRoute: string) => Promise<void>;
   /** Shows the root view at the first screen (building it first when that has not happened). */
@@ -26,14 +28,18 @@ export interface StartupSteps {
   log: (...parts: unknown[]) => void;
 }
 
+/** The fixed wait before the first screen shows. */
+const WAIT_MS = 500;
+
 /**
  * Start-up, strictly in order. A step that fails is logged and start-up goes on, so the first
  * screen always appears.
  */
 export async function startApp(steps: StartupSteps): Promise<string> {
-  // The fixed wait is a floor under the start-up steps, not time added after them: it runs
-  // from the first moment, while the steps do their work.
-  const floor = steps.wait(500);
+  // The fixed wait is a floor under the start-up steps, not time added after them: it counts
+  // from the moment the app began to load (its own code's loading runs under it too), while the
+  // steps do their work.
+  const floor = steps.wait(Math.max(0, WAIT_MS - Math.max(0, steps.sinceLoadStarted?.() ?? 0)));
   const guard = async (name: string, run: () => Promise<unknown>) => {
     try {
       await run();
