@@ -8,6 +8,7 @@ import { IonIcon } from '@ionic/vue';
 import { chevronBack } from 'ionicons/icons';
 import { createApp, h, type Component, type VNodeChild } from 'vue';
 import { withClose } from '../../routes/navigator';
+import { idle } from './first_screen';
 import {
   IonButton,
   IonButtons,
@@ -49,12 +50,6 @@ async function buildOutOfSight(render: () => VNodeChild): Promise<void> {
     host.remove();
   }
 }
-
-const idle = () =>
-  new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve());
-    else setTimeout(resolve, 0);
-  });
 
 /**
  * Builds one of each of the editor's components off screen, then, at the next idle moment, the

@@ -21,7 +21,8 @@ function nextPaint(): Promise<void> {
   });
 }
 
-function idle(): Promise<void> {
+/** Resolves once the browser is idle (within 2 s), or in the next task where it cannot tell. */
+export function idle(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function')
       requestIdleCallback(() => resolve(), { timeout: 2000 });
