@@ -32,6 +32,7 @@ import { discardBackground, referToBackgrounds, sweepOrphanBackgrounds } from '.
 import { cancelEventReminder, rearmFrom } from './reminders';
 import { parseStored, picturesNamedIn, readStoredEvents } from './stored_events';
 import { isNewerBuild, parseBuildNumber } from './version_offer';
+import { idleMoment, nextTask } from '../common/moments';
 
 /** A stored value as read at start-up: its raw text (null when absent), or the read failed. */
 type StoredRaw = { raw: string | null; failed: false } | { raw: null; failed: true };
@@ -94,20 +95,6 @@ interface StoredForm {
 const LONG_LIST_TEXT = 400_000;
 
 const noPause = (): Promise<void> => Promise.resolve();
-
-/** Lets the event loop run the tasks that are waiting (a frame, an input) before going on. */
-function yieldToEventLoop(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** Resolves when the browser is idle (within 2 s), or at once where it cannot tell. */
-function quietMoment(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 0);
-  });
-}
 
 /** Decodes JSON text; `undefined` when the text is not JSON. */
 function decode(raw: string): unknown {
@@ -452,7 +439,7 @@ export class DataCenterImpl {
     // Parsed once: a list of 10,000 events takes long enough to parse to be felt at start. A
     // long list is read in steps with the event loop let through between them, so that no
     // single task holds the page (and the first screen) for long.
-    const pause = raw !== null && raw.length > LONG_LIST_TEXT ? yieldToEventLoop : noPause;
+    const pause = raw !== null && raw.length > LONG_LIST_TEXT ? nextTask : noPause;
     const parsed = raw === null ? null : parseStored(raw);
     if (raw === null || parsed === null) {
       loaded = [this.seedEvent()];
@@ -517,7 +504,7 @@ export class DataCenterImpl {
     const writesBefore = this.listWrites;
     this.startupWrites = (async () => {
       // Copying a long list takes a while: it waits for a quiet moment after the first screen.
-      await quietMoment();
+      await idleMoment();
       if (this.disposed) return;
       const kept = await this.backUp(raw, pending.key).catch((error: unknown) => {
         debugLog('data center: backup failed: ', error);

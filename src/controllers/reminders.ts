@@ -10,6 +10,7 @@ import { debugLog } from '../common/debug_log';
 import { addCalendarDays, nextTimeOfDay, roundDate } from '../common/date_util';
 import { LocalNotification } from '../platform/local_notification';
 import { exposeForTests } from '../common/test_hooks';
+import { nextTask } from '../common/moments';
 
 /** A reminder as it is about to be handed to the notification service. */
 export interface PlannedReminder {
@@ -194,7 +195,6 @@ const SLICE_MS = 8;
 const GROUP = 16;
 
 const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Runs `work` over `items` in slices of about `SLICE_MS`, yielding to the page in between. */
 async function sliced<T>(items: readonly T[], work: (batch: T[]) => void | Promise<void>) {

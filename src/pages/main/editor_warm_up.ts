@@ -8,7 +8,6 @@ import { IonIcon } from '@ionic/vue';
 import { chevronBack } from 'ionicons/icons';
 import { createApp, h, type Component, type VNodeChild } from 'vue';
 import { withClose } from '../../routes/navigator';
-import { idle } from './first_screen';
 import {
   IonButton,
   IonButtons,
@@ -21,6 +20,7 @@ import {
   IonToggle,
   IonToolbar,
 } from '../../widgets/lazy_ionic';
+import { idleMoment } from '../../common/moments';
 
 /** The longest the warm-up waits for the elements to finish their first render. */
 const READY_WAIT_MS = 2000;
@@ -57,7 +57,7 @@ async function buildOutOfSight(render: () => VNodeChild): Promise<void> {
  * first time costs the first opening as much as the components do). Two builds, so that
  * neither holds the main thread for long.
  */
-export async function warmUpEditorComponents(page?: Component): Promise<void> {
+export async function warmUpEditor(page?: Component): Promise<void> {
   await buildOutOfSight(() => [
     h(IonHeader, null, () =>
       h(IonToolbar, null, () => [
@@ -77,7 +77,7 @@ export async function warmUpEditorComponents(page?: Component): Promise<void> {
     ]),
   ]);
   if (!page) return;
-  await idle();
+  await idleMoment();
   const shown = withClose(page, () => Promise.resolve());
   await buildOutOfSight(() => h(shown));
 }

@@ -4,6 +4,8 @@
  * idle: an idle moment can come between the page's mount and the list's first paint, and work
  * done then would hold the headline back.
  */
+import { afterNextPaint, idleMoment } from '../../common/moments';
+
 let markDrawn: () => void = () => undefined;
 const drawn = new Promise<void>((resolve) => (markDrawn = resolve));
 let markMounted: () => void = () => undefined;
@@ -14,26 +16,10 @@ const rootShown = new Promise<void>((resolve) => (markShown = resolve));
 /** The longest that idle work waits for the first screen (a list that never shows, say). */
 const LONGEST_WAIT_MS = 3000;
 
-function nextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0);
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-}
-
-/** Resolves once the browser is idle (within 2 s), or in the next task where it cannot tell. */
-export function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 0);
-  });
-}
-
 /** Called once the first screen (the list, or the empty main page) is shown. */
 export function markFirstScreenDrawn(): void {
   markMounted();
-  void rootShown.then(nextPaint).then(() => markDrawn());
+  void rootShown.then(afterNextPaint).then(() => markDrawn());
 }
 
 /**
@@ -56,5 +42,5 @@ export function firstScreenMounted(longest = LONGEST_WAIT_MS): Promise<void> {
 /** Resolves once the first screen has been painted and the browser is idle. */
 export function afterFirstScreen(): Promise<void> {
   const timeout = new Promise<void>((resolve) => setTimeout(resolve, LONGEST_WAIT_MS));
-  return Promise.race([drawn, timeout]).then(idle);
+  return Promise.race([drawn, timeout]).then(idleMoment);
 }

@@ -19,6 +19,7 @@ import { onTimeZoneChange } from '../../widgets/use_today';
 import { tr } from '../../lang/translation_service';
 import { showToast } from '../../ui/overlays';
 import { afterFirstScreen } from './first_screen';
+import { afterNextPaint } from '../../common/moments';
 
 /** The parts of the app the start steps use; tests hand in doubles. */
 export interface MainPageStartDeps {
@@ -54,14 +55,6 @@ export interface MainPageStartDeps {
   readonly tellLeftOut: () => void | Promise<void>;
 }
 
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0);
-    // The callback runs before the frame is painted; the timeout after it.
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-  });
-}
-
 // Made once, so that a second start of the page does not install a second check.
 let needLoginCheck: ResponseInterceptor | null = null;
 
@@ -83,7 +76,7 @@ async function checkToken(): Promise<void> {
 
 export const defaultMainPageStartDeps: MainPageStartDeps = {
   platform: currentPlatform,
-  afterFirstFrame: nextFrame,
+  afterFirstFrame: afterNextPaint,
   whenIdle: afterFirstScreen,
   dataCenter: DataCenter,
   changeTheme: (isDark) => AppTheme.changeTheme(isDark),

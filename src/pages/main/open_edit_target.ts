@@ -30,8 +30,8 @@ let warmedUp: Promise<void> | null = null;
 export function prepareEditTargetPage(): Promise<void> {
   warmedUp ??= loadEditTargetPage()
     .then(async (page) => {
-      const { warmUpEditorComponents } = await import('./editor_warm_up');
-      await warmUpEditorComponents(page.default);
+      const { warmUpEditor } = await import('./editor_warm_up');
+      await warmUpEditor(page.default);
     })
     .catch((error: unknown) => debugLog('editor warm-up: ', error));
   return warmedUp;
