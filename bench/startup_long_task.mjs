@@ -25,6 +25,7 @@ import {
 const THROTTLE = 4;
 const RUNS = 5;
 const WAIT_MS = 500;
+const SHOWN = 'bench: headline shown';
 const everySecond = (i) => (i % 2 === 0 ? { time: '9:0', type: 'NotifyType.SameDay' } : null);
 const events = (n) => storedEvents(n, everySecond);
 
@@ -83,7 +84,7 @@ async function measure(browser, url, selector, seed) {
   const page = await context.newPage();
   await throttle(page, THROTTLE);
   await page.addInitScript(
-    ([entries, sel]) => {
+    ([entries, sel, token]) => {
       for (const [key, value] of entries) localStorage.setItem(key, value);
       window.__longTasks = [];
       new PerformanceObserver((list) => {
@@ -97,15 +98,24 @@ async function measure(browser, url, selector, seed) {
           el &&
           el.getBoundingClientRect().height > 0 &&
           el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-        if (shown) window.__shown = performance.now();
-        else requestAnimationFrame(watch);
+        if (shown) {
+          window.__shown = performance.now();
+          console.info(token);
+        } else requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
     },
-    [Object.entries({ [storeKey('key_policy')]: 'true', ...seed }), selector],
+    [Object.entries({ [storeKey('key_policy')]: 'true', ...seed }), selector, SHOWN],
   );
+  // Told through the console: evaluating anything in the page before the headline (a
+  // `waitForFunction`, say) would compile the driver's own script on the page's main thread, in
+  // the middle of the app's start but after the anchor's.
+  const shownSignal = page.waitForEvent('console', {
+    predicate: (message) => message.text() === SHOWN,
+    timeout: 120_000,
+  });
   await page.goto(url);
-  await page.waitForFunction(() => window.__shown !== undefined, null, { timeout: 120_000 });
+  await shownSignal;
   // Re-arming the reminders and the other start-up work continue after the first paint.
   await page.waitForTimeout(4000);
   const result = await page.evaluate(() => {

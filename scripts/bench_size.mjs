@@ -28,6 +28,7 @@ import {
 
 export const BUDGET_BYTES = 130 * 1024;
 const RUNS = 5;
+const SHOWN = 'bench: first screen shown';
 const CPU_SLOWDOWN = 4;
 const budgetOnly = process.argv.includes('--budget');
 const cache = join(root, 'node_modules', '.cache', 'bench-size');
@@ -61,7 +62,7 @@ async function load(browser, dir, url, { selector, store = {}, slowdown = 1, aft
   const page = await context.newPage();
   if (slowdown > 1) await throttle(page, slowdown);
   await page.addInitScript(
-    ([seed, sel]) => {
+    ([seed, sel, token]) => {
       for (const [k, v] of seed) localStorage.setItem(k, v);
       window.__benchTasks = [];
       try {
@@ -77,15 +78,23 @@ async function load(browser, dir, url, { selector, store = {}, slowdown = 1, aft
           el &&
           el.getBoundingClientRect().height > 0 &&
           el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-        if (shown) window.__benchShown = performance.now();
-        else requestAnimationFrame(watch);
+        if (shown) {
+          window.__benchShown = performance.now();
+          console.info(token);
+        } else requestAnimationFrame(watch);
       };
       requestAnimationFrame(watch);
     },
-    [Object.entries(store), selector],
+    [Object.entries(store), selector, SHOWN],
   );
+  // Told through the console: evaluating in the page before the headline would compile the
+  // driver's own script on the page's main thread while the app starts.
+  const shownSignal = page.waitForEvent('console', {
+    predicate: (message) => message.text() === SHOWN,
+    timeout: 60_000,
+  });
   await page.goto(url);
-  await page.waitForFunction(() => window.__benchShown !== undefined, null, { timeout: 60_000 });
+  await shownSignal;
   if (after > 0) await page.waitForTimeout(after);
   const result = await page.evaluate((afterMs) => {
     const shown = window.__benchShown;
