@@ -17,6 +17,7 @@ import { AppTheme } from './app_theme';
 import { initApp } from './init_app';
 import { ChannelPlugin } from './platform/channel_plugin';
 import { debugLog } from './common/debug_log';
+import { warmUpIntl } from './common/intl_warm_up';
 import { exposeForTests } from './common/test_hooks';
 import { LocalNotification } from './platform/local_notification';
 import { StoreKeys } from './common/store_keys';
@@ -30,6 +31,9 @@ import { afterFirstScreen, markRootShown } from './pages/main/first_screen';
 import { createAppRouter, loadMainPage } from './routes/app_pages';
 import { setAppRouter } from './routes/route_names';
 import { startApp } from './startup';
+
+// Before anything else: the first formatters' locale data loads on another thread meanwhile.
+warmUpIntl(TranslationService.localeTag);
 
 // The UI binding comes first; the root view is attached only at the end of start-up.
 const router = createAppRouter();
