@@ -22,8 +22,11 @@ export interface RowWindow {
   readonly end: number;
 }
 
-/** Rows built beyond the view on either side when the list is first drawn. */
-const OVERSCAN = 4;
+/**
+ * Rows built beyond the view on either side when the list is first drawn: few, since every row
+ * holds the first screen back; `buildAhead` builds the rest once it is shown.
+ */
+const OVERSCAN = 1;
 /**
  * Once the list scrolls: the window moves when fewer than `MIN_AHEAD` rows are built ahead of
  * the view, to `AHEAD` rows ahead and `BEHIND` behind it.
@@ -75,8 +78,10 @@ export function useVirtualRows(
   // False from a scroll's first event until it has been still for a moment.
   const resting = ref(true);
   let restTimer: ReturnType<typeof setTimeout> | undefined;
-  // Before the first layout, assume a phone-sized viewport so that the first frame has rows.
-  const viewport = ref(typeof window === 'undefined' ? 900 : window.innerHeight);
+  // Until the first layout reports the scroller's size, the screen's height stands for it (no
+  // viewport is taller): reading the window's own height would force a layout of the page
+  // while it is being built.
+  const viewport = ref(typeof screen === 'undefined' ? 900 : screen.height || 900);
   let frame = 0;
 
   const measure = () => {
