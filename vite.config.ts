@@ -178,6 +178,7 @@ export default defineConfig(({ mode }) => ({
       treeshake: {
         moduleSideEffects: (id: string) =>
           !((sideEffectFree.test(id) || ownSideEffectFree.test(id)) && !id.endsWith('.css')),
+        manualPureFunctions: ['defineComponent'],
       },
     },
   },
