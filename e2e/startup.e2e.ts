@@ -62,7 +62,7 @@ test.describe('start-up', () => {
       .toBe(true);
   });
 
-  test('shows the first screen whole: no frame has the main page without its headline and rows', async ({
+  test('shows the first screen whole: no frame has the main page without its headline, rows and bar', async ({
     page,
     platform,
   }) => {
@@ -79,7 +79,7 @@ test.describe('start-up', () => {
       const look = () => {
         if (seen('[data-testid="main-page"]'))
           frames.push(
-            `card:${seen('[data-testid="target-card"]')} row:${seen('[data-testid="time-item"]')}`,
+            `card:${seen('[data-testid="target-card"]')} row:${seen('[data-testid="time-item"]')} bar:${seen('[data-testid="bottom-bar"]')}`,
           );
         if (frames.length < 30) requestAnimationFrame(look);
       };
@@ -98,7 +98,7 @@ test.describe('start-up', () => {
     const frames = await page.evaluate(
       () => (window as unknown as { __frames: string[] }).__frames,
     );
-    expect(frames[0]).toBe('card:true row:true');
+    expect(frames[0]).toBe('card:true row:true bar:true');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   });
 
