@@ -35,6 +35,12 @@ import { startApp } from './startup';
 
 // Before anything else: the first formatters' locale data loads on another thread meanwhile.
 warmUpIntl(TranslationService.localeTag);
+// The first screen's two faces are preloaded; loaded as faces now, they are ready for its first
+// layout (a face is otherwise loaded only once text needs it, and the text is drawn in the
+// fallback font until it is, then laid out again).
+for (const face of ['400 1em Farro', '700 1em Caveat']) {
+  void document.fonts?.load(face).catch(() => undefined);
+}
 
 // The app's code has just run for the first time, a long task on a slow phone: the app starts
 // in a task of its own.
