@@ -4,64 +4,44 @@
  * Re-exported by `target_day_bean.ts`, which is where callers import them from.
  */
 import { occurrenceOf, type RepeatStep } from '../common/repeat_rule';
+import {
+  NOTIFY_TYPE_ROWS,
+  NotifyType,
+  REPEAT_UNIT_ROWS,
+  RepeatUnit,
+  notifyTypeRow,
+  repeatUnitRow,
+  type StepRule,
+} from '../common/event_kinds';
 import { makeLocalDate } from '../common/date_util';
-import { tr, type TranslationKey } from '../lang/translation_service';
+import { tr } from '../lang/translation_service';
 import { asObject, readInteger, readString, required, type JsonObject } from './event_json';
 
-// ---- Enumerations (numeric; member order is the index the pickers use).
+// ---- Enumerations: one row each in `common/event_kinds.ts`.
 
-export enum RepeatUnit {
-  None,
-  Day,
-  Week,
-  Month,
-  Year,
-}
-
-export enum NotifyType {
-  None,
-  EveryDay,
-  SameDay,
-  Before1,
-  Before3,
-  Before7,
-}
+export { NotifyType, RepeatUnit } from '../common/event_kinds';
 
 /** The stored text of a unit, such as "RepeatUnit.Year". */
 export function repeatUnitText(unit: RepeatUnit): string {
-  return `RepeatUnit.${RepeatUnit[unit]}`;
+  return repeatUnitRow(unit).stored;
 }
 
 /** The stored text of a reminder type, such as "NotifyType.Before7". */
 export function notifyTypeText(type: NotifyType): string {
-  return `NotifyType.${NotifyType[type]}`;
+  return notifyTypeRow(type).stored;
 }
 
-const REPEAT_UNITS = [
-  RepeatUnit.None,
-  RepeatUnit.Day,
-  RepeatUnit.Week,
-  RepeatUnit.Month,
-  RepeatUnit.Year,
-];
 /** Every reminder type in member order (the order the reminder sheet lists them). */
-export const NOTIFY_TYPES: readonly NotifyType[] = [
-  NotifyType.None,
-  NotifyType.EveryDay,
-  NotifyType.SameDay,
-  NotifyType.Before1,
-  NotifyType.Before3,
-  NotifyType.Before7,
-];
+export const NOTIFY_TYPES: readonly NotifyType[] = NOTIFY_TYPE_ROWS.map((r) => r.type);
 
 /** The unit whose stored text is `text`; Year for anything else (reading is tolerant here). */
 export function parseRepeatUnit(text: unknown): RepeatUnit {
-  return REPEAT_UNITS.find((u) => repeatUnitText(u) === text) ?? RepeatUnit.Year;
+  return REPEAT_UNIT_ROWS.find((r) => r.stored === text)?.unit ?? RepeatUnit.Year;
 }
 
 /** The reminder type whose stored text is `text`; None for anything else. */
 export function parseNotifyType(text: unknown): NotifyType {
-  return NOTIFY_TYPES.find((t) => notifyTypeText(t) === text) ?? NotifyType.None;
+  return NOTIFY_TYPE_ROWS.find((r) => r.stored === text)?.type ?? NotifyType.None;
 }
 
 // ---- Sub-records.
@@ -70,22 +50,6 @@ export interface TimeOfDay {
   hour: number;
   minute: number;
 }
-
-const UNIT_STEP: Record<RepeatUnit, RepeatStep | undefined> = {
-  [RepeatUnit.None]: undefined,
-  [RepeatUnit.Day]: 'day',
-  [RepeatUnit.Week]: 'week',
-  [RepeatUnit.Month]: 'month',
-  [RepeatUnit.Year]: 'year',
-};
-
-const UNIT_KEYS: Record<RepeatUnit, TranslationKey> = {
-  [RepeatUnit.None]: 'no_repeat',
-  [RepeatUnit.Day]: 'day',
-  [RepeatUnit.Week]: 'week',
-  [RepeatUnit.Month]: 'month',
-  [RepeatUnit.Year]: 'year',
-};
 
 /** A repeat rule: the event recurs every `count` units. */
 export class RepeatBean {
@@ -113,12 +77,17 @@ export class RepeatBean {
 
   /** True when the rule actually steps (a unit other than None and a count of at least 1). */
   get repeats(): boolean {
-    return UNIT_STEP[this.unit] !== undefined && this.count >= 1;
+    return repeatUnitRow(this.unit).step !== undefined && this.count >= 1;
   }
 
-  /** The step kind of the rule, undefined when it does not step. */
+  /** How the rule steps, undefined when it does not step. */
+  get stepRule(): StepRule | undefined {
+    return this.repeats ? repeatUnitRow(this.unit).step : undefined;
+  }
+
+  /** The name of the rule's step kind, undefined when it does not step. */
   get step(): RepeatStep | undefined {
-    return this.repeats ? UNIT_STEP[this.unit] : undefined;
+    return this.stepRule?.name;
   }
 
   /**
@@ -129,33 +98,15 @@ export class RepeatBean {
    * stored date (`TargetDayBean.occurrence`), so no drift accumulates.
    */
   nextDate(d: Date, now: Date = new Date()): Date {
-    const step = this.step;
+    const step = this.stepRule;
     if (d.getTime() > now.getTime() || step === undefined) return d;
     return occurrenceOf(d, step, this.count, false, 1);
   }
 
   get unitDesc(): string {
-    return tr(UNIT_KEYS[this.unit] ?? 'no_repeat');
+    return tr(repeatUnitRow(this.unit).label);
   }
 }
-
-const TYPE_KEYS: Record<NotifyType, TranslationKey> = {
-  [NotifyType.None]: 'none_notify',
-  [NotifyType.EveryDay]: 'every_day',
-  [NotifyType.SameDay]: 'same_day',
-  [NotifyType.Before1]: 'before_1',
-  [NotifyType.Before3]: 'before_3',
-  [NotifyType.Before7]: 'before_7',
-};
-
-const DAYS_BEFORE: Record<NotifyType, number> = {
-  [NotifyType.None]: 0,
-  [NotifyType.EveryDay]: 0,
-  [NotifyType.SameDay]: 0,
-  [NotifyType.Before1]: 1,
-  [NotifyType.Before3]: 3,
-  [NotifyType.Before7]: 7,
-};
 
 /** A piece of a stored "h:m" text: its decimal integer value, else 0. */
 function timePiece(piece: string | undefined): number {
@@ -199,6 +150,16 @@ export class NotifyBean {
     );
   }
 
+  /** Calendar days between the reminder and its occurrence (1, 3 or 7 for Before1/3/7, else 0). */
+  get daysBefore(): number {
+    return notifyTypeRow(this.type).daysBefore;
+  }
+
+  /** True for a reminder that fires every day at its time rather than once. */
+  get firesDaily(): boolean {
+    return notifyTypeRow(this.type).daily;
+  }
+
   /**
    * The local instant the reminder fires for the occurrence `next`: its calendar day minus 1, 3
    * or 7 days (Before1/3/7; 0 for the others), at the reminder time (9:00 when absent).
@@ -207,13 +168,13 @@ export class NotifyBean {
     return makeLocalDate(
       next.getFullYear(),
       next.getMonth() + 1,
-      next.getDate() - (DAYS_BEFORE[this.type] ?? 0),
+      next.getDate() - this.daysBefore,
       this.time?.hour ?? 9,
       this.time?.minute ?? 0,
     );
   }
 
   get typeDesc(): string {
-    return tr(TYPE_KEYS[this.type] ?? 'none_notify');
+    return tr(notifyTypeRow(this.type).label);
   }
 }

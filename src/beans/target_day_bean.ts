@@ -269,14 +269,14 @@ export class TargetDayBean {
    * an event that does not repeat.
    */
   occurrence(k: number): Date {
-    const step = this.repeat?.step;
+    const step = this.repeat?.stepRule;
     if (step === undefined) return this.date;
     return occurrenceOf(this.date, step, this.repeat!.count, this.isNongli === true, k);
   }
 
   /** The first occurrence on `now`'s calendar day or later; `date` for a non-repeating event. */
   nextDateAt(now: Date): Date {
-    const step = this.repeat?.step;
+    const step = this.repeat?.stepRule;
     if (step === undefined) return this.date;
     return firstOccurrenceFrom(this.date, step, this.repeat!.count, this.isNongli === true, now)
       .date;

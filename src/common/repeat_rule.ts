@@ -10,8 +10,8 @@
  * - lunar events (Year and Month units) repeat in lunar terms, with a Gregorian fallback outside
  *   the lunar table.
  *
- * Pure functions over `Date`; the unit is a plain step kind so that this module does not depend
- * on the event record.
+ * Pure functions over `Date`; a unit's step (how many calendar days, months or years) comes
+ * from its row in `event_kinds.ts`.
  */
 import {
   isConvertibleLunar,
@@ -26,8 +26,13 @@ import {
   LUNAR_MIN_YEAR,
 } from './calendar_util';
 import { addCalendarDays, calendarDaysBetween, daysInMonth, makeLocalDate } from './date_util';
+import { stepRule, type RepeatStep, type StepRule } from './event_kinds';
 
-export type RepeatStep = 'day' | 'week' | 'month' | 'year';
+export type { RepeatStep, StepRule } from './event_kinds';
+
+function ruleOf(step: RepeatStep | StepRule): StepRule {
+  return typeof step === 'string' ? stepRule(step) : step;
+}
 
 /** The Gregorian date `months` months after `date`, day clamped to the month's end; midnight. */
 export function addMonthsClamped(date: Date, months: number): Date {
@@ -89,21 +94,20 @@ export function yearlyOccurrence(date: Date, isNongli: boolean, years: number): 
  */
 export function occurrenceOf(
   date: Date,
-  step: RepeatStep,
+  step: RepeatStep | StepRule,
   count: number,
   isNongli: boolean,
   k: number,
 ): Date {
   if (k === 0 || !(count >= 1)) return date;
-  const n = k * Math.trunc(count);
-  switch (step) {
-    case 'day':
+  const rule = ruleOf(step);
+  const n = k * Math.trunc(count) * rule.size;
+  switch (rule.by) {
+    case 'days':
       return addCalendarDays(date, n);
-    case 'week':
-      return addCalendarDays(date, 7 * n);
-    case 'month':
+    case 'months':
       return (isNongli ? addLunarMonths(date, n) : null) ?? addMonthsClamped(date, n);
-    case 'year':
+    case 'years':
       return yearlyOccurrence(date, isNongli, n);
   }
 }
@@ -112,13 +116,6 @@ function isValidDate(d: Date): boolean {
   return !Number.isNaN(d.getTime());
 }
 
-/** Average length of one step in days, used only to guess where the search starts. */
-const STEP_DAYS: Record<RepeatStep, number> = {
-  day: 1,
-  week: 7,
-  month: 30.436875,
-  year: 365.2425,
-};
 const LUNAR_MONTH_DAYS = 29.530589;
 
 /**
@@ -130,17 +127,20 @@ const LUNAR_MONTH_DAYS = 29.530589;
  */
 export function firstOccurrenceFrom(
   date: Date,
-  step: RepeatStep,
+  step: RepeatStep | StepRule,
   count: number,
   isNongli: boolean,
   today: Date,
 ): { k: number; date: Date } {
   if (!(count >= 1)) return { k: 0, date };
-  const at = (k: number) => occurrenceOf(date, step, count, isNongli, k);
+  const rule = ruleOf(step);
+  const at = (k: number) => occurrenceOf(date, rule, count, isNongli, k);
   const notBefore = (d: Date) => calendarDaysBetween(today, d) >= 0;
   const elapsed = calendarDaysBetween(date, today);
   if (!(elapsed > 0)) return { k: 0, date };
-  const stepDays = isNongli && step === 'month' ? LUNAR_MONTH_DAYS : STEP_DAYS[step];
+  // The average length of one step, only to guess where the search starts.
+  const stepDays =
+    isNongli && rule.by === 'months' ? LUNAR_MONTH_DAYS * rule.size : rule.averageDays;
   let k = Math.max(0, Math.floor(elapsed / (stepDays * Math.trunc(count))));
   let occurrence = at(k);
   // Past the last representable date there is no occurrence: the rule ends at the last one.

@@ -68,7 +68,7 @@ function reminderInstant(
 ): { at: Date; repeatDaily: boolean; dailyTime?: TimeOfDay } | null {
   const setting = event.notification;
   if (!setting || setting.type === NotifyType.None) return null;
-  if (setting.type === NotifyType.EveryDay) {
+  if (setting.firesDaily) {
     const dailyTime = { hour: setting.time?.hour ?? 9, minute: setting.time?.minute ?? 0 };
     const at = nextDailyFiring(dailyTime, now);
     return Number.isNaN(at.getTime()) ? null : { at, repeatDaily: true, dailyTime };

@@ -1,17 +1,28 @@
 /**
- * The repeat picker's two wheels: the count (0 = no repeat, 1–999) and the unit (None, Day,
- * Week, Month, Year by index). They keep each other consistent: a count of 0 goes with None and
+ * The repeat picker's two wheels: the count (0 = no repeat, 1–999) and the unit (each unit at
+ * its row's wheel position in `common/event_kinds.ts`, None at 0). They keep each other consistent: a count of 0 goes with None and
  * any other count with a real unit. A jump of one wheel counts as a choice on it, so its own
  * rule runs in turn; every rule comes to rest with count 0 exactly when the unit is None.
  */
 import { RepeatBean, RepeatUnit } from '../beans/target_day_bean';
+import { WHEEL_UNITS } from '../common/event_kinds';
 import { tr } from '../lang/translation_service';
 import { windowAround } from './moving_window';
 
 /** Items of the count wheel: 0 to 999. */
 export const COUNT_ITEMS = 1000;
-/** Items of the unit wheel, in the order of `RepeatUnit`. */
-export const UNIT_ITEMS = 5;
+/** Items of the unit wheel: one per repeat unit, at the unit's wheel position. */
+export const UNIT_ITEMS = WHEEL_UNITS.length;
+
+/** The unit at item `k` of the unit wheel (no repeat outside the wheel). */
+export function unitAt(k: number): RepeatUnit {
+  return WHEEL_UNITS[k] ?? RepeatUnit.None;
+}
+
+/** The unit wheel's item showing `unit` (0, no repeat, for a value outside the table). */
+function itemOf(unit: RepeatUnit): number {
+  return Math.max(0, WHEEL_UNITS.indexOf(unit));
+}
 
 export interface RepeatWheelState {
   /** Selected count item. */
@@ -31,7 +42,7 @@ function clamp(n: number, low: number, high: number): number {
 export function initialRepeatWheels(repeat: RepeatBean | undefined): RepeatWheelState {
   if (!repeat) return { left: 0, right: 0 };
   const left = clamp(repeat.count, 0, COUNT_ITEMS - 1);
-  const right = clamp(repeat.unit, 0, UNIT_ITEMS - 1);
+  const right = itemOf(repeat.unit);
   if (left === 0 || right === 0) return { left: 0, right: 0 };
   return { left, right };
 }
@@ -64,7 +75,7 @@ export const COUNT_BOUNDS = { min: 0, max: COUNT_ITEMS - 1, keepLength: true } a
 /** The confirmed rule: a new one, or none for count 0. */
 export function confirmedRepeat(state: RepeatWheelState): RepeatBean | undefined {
   if (state.left === 0) return undefined;
-  return new RepeatBean(state.left, state.right as RepeatUnit);
+  return new RepeatBean(state.left, unitAt(state.right));
 }
 
 /** "Never" for 0, else "Every" and the number without a blank (Every3, 每3). */
@@ -73,5 +84,5 @@ export function countLabel(n: number): string {
 }
 
 export function unitLabel(k: number): string {
-  return new RepeatBean(1, k as RepeatUnit).unitDesc;
+  return new RepeatBean(1, unitAt(k)).unitDesc;
 }
