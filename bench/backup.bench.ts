@@ -6,7 +6,7 @@
  * The second half (scripts/bench_backup.mjs) exports the same from the browser's file store.
  */
 import { bench, describe } from 'vitest';
-import { event } from '../src/beans/test_factories';
+import { event } from '../test_support/test_factories';
 import { packBackup, readBackup } from '../src/controllers/backup_format';
 import { planMerge } from '../src/controllers/import_merge';
 

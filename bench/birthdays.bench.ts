@@ -6,7 +6,7 @@
  */
 import { bench, describe } from 'vitest';
 import { RepeatUnit } from '../src/beans/target_day_bean';
-import { event, every } from '../src/beans/test_factories';
+import { event, every } from '../test_support/test_factories';
 import { packBackup, readBackup } from '../src/controllers/backup_format';
 import { readVcardBirthdays } from '../src/controllers/birthday_format';
 import { previewBirthdays } from '../src/controllers/birthday_import';

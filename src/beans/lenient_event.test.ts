@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EventFormatError, NotifyType, RepeatUnit } from './target_day_bean';
 import { readEventLeniently } from './lenient_event';
-import { event, remind, yearly } from './test_factories';
+import { event, remind, yearly } from '../../test_support/test_factories';
 
 const stored = () =>
   event({

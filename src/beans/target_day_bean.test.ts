@@ -11,7 +11,7 @@ import {
   notifyTypeText,
   repeatUnitText,
 } from './target_day_bean';
-import { event, every, remind, yearly } from './test_factories';
+import { event, every, remind, yearly } from '../../test_support/test_factories';
 
 const createDate = new Date(1_700_000_000_123);
 

@@ -11,7 +11,16 @@ import {
   TargetDayBean,
   yearlyOccurrence,
 } from './target_day_bean';
-import { daily, event, every, monthly, noRepeat, remind, weekly, yearly } from './test_factories';
+import {
+  daily,
+  event,
+  every,
+  monthly,
+  noRepeat,
+  remind,
+  weekly,
+  yearly,
+} from '../../test_support/test_factories';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 const ymd = (date: Date) => [date.getFullYear(), date.getMonth() + 1, date.getDate()];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { event, every, monthly, weekly, yearly } from '../beans/test_factories';
+import { event, every, monthly, weekly, yearly } from '../../test_support/test_factories';
 import { RepeatUnit } from '../beans/target_day_bean';
 import { calendarLeaf } from './calendar_leaf';
 

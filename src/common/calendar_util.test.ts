@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  CalendarUtils,
-  calendarUtils,
   isConvertibleLunar,
   isLeapMonthOfSolar,
   leapDays,
@@ -323,24 +321,4 @@ describe('names', () => {
   ])('toGanZhiYear(%s) is %s', (y, name) => {
     expect(toGanZhiYear(y)).toBe(name);
   });
-});
-
-it('CalendarUtils instances all answer from the same tables', () => {
-  const a = new CalendarUtils();
-  const b = new CalendarUtils();
-  const date = day(2023, 3, 22);
-  expect(a.solar2lunar(date)).toEqual(calendarUtils.solar2lunar(date));
-  expect(b.isLeapMonthOfSolar(date)).toBe(true);
-  expect(a.lunar2solar(lunar(2023, 2, 1), true)).toEqual(date);
-  expect([
-    a.leapMonthOf(2023),
-    a.leapDays(2023),
-    a.lunarMonthDays(2023, 2),
-    a.lYearDays(2023),
-  ]).toEqual([2, 29, 30, 384]);
-  expect([a.toChinaMonth(2, true), a.toChinaDay(1), a.toGanZhiYear(2023)]).toEqual([
-    '闰二月',
-    '初一',
-    '癸卯',
-  ]);
 });

@@ -35,7 +35,7 @@ export function debugLines(): readonly string[] {
   return recent;
 }
 
-export function clearDebugLines(): void {
+export function clearDebugLinesForTests(): void {
   recent.length = 0;
 }
 

@@ -1,7 +1,7 @@
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { NotifyType, RepeatUnit } from '../beans/target_day_bean';
-import { event, every, remind, yearly } from '../beans/test_factories';
+import { event, every, remind, yearly } from '../../test_support/test_factories';
 import {
   BACKUP_LIMITS,
   BackupFormatError,

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotifyType, RepeatUnit } from '../beans/target_day_bean';
-import { event, yearly } from '../beans/test_factories';
+import { event, yearly } from '../../test_support/test_factories';
 import { lunar2solar, solar2lunarDetail } from '../common/calendar_util';
 import { TranslationService } from '../lang/translation_service';
 import type { PickedFile } from '../platform/backup_files';

@@ -1,7 +1,7 @@
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { NotifyType, RepeatUnit, type TargetDayBean } from '../beans/target_day_bean';
-import { event, every, remind } from '../beans/test_factories';
+import { event, every, remind } from '../../test_support/test_factories';
 import { lunar2solar } from '../common/calendar_util';
 import {
   alarmOffsetSeconds,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { event, yearly } from '../beans/test_factories';
+import { event, yearly } from '../../test_support/test_factories';
 import { setBackupFilesAdapterForTests } from '../platform/backup_files';
 import { setPlatformForTests } from '../platform/platform';
 import { exportCalendarFile } from './calendar_export';

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed } from 'vue';
 import { RepeatUnit, TargetDayBean } from '../beans/target_day_bean';
 import { VersionBean } from '../beans/version_bean';
-import { event, remind, yearly } from '../beans/test_factories';
+import { event, remind, yearly } from '../../test_support/test_factories';
 import { NotifyType } from '../beans/target_day_bean';
 import { setOverlayPresenterForTests } from '../ui/overlays';
-import { clearDebugLines, debugLines } from '../common/debug_log';
+import { clearDebugLinesForTests, debugLines } from '../common/debug_log';
 import { TARGET_DAYS_BACKUP_PREFIX } from '../common/store_keys';
 import { TranslationService } from '../lang/translation_service';
 import {
@@ -18,7 +18,7 @@ import { setPlatformForTests } from '../platform/platform';
 import { store } from '../platform/store';
 import {
   setWidgetFeedAdapterForTests,
-  widgetFeedSettled,
+  widgetFeedSettledForTests,
   type WidgetFeedAdapter,
 } from '../platform/widget_feed';
 import { setBackgroundFileStoreForTests } from './background_files';
@@ -72,7 +72,7 @@ async function start(): Promise<DataCenterImpl> {
 
 async function settle(): Promise<void> {
   await store.flush();
-  await widgetFeedSettled();
+  await widgetFeedSettledForTests();
 }
 
 const names = (list: readonly TargetDayBean[]) => list.map((e) => e.name);
@@ -112,7 +112,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
   TranslationService.setLocale('en-US');
   setPlatformForTests('android');
-  clearDebugLines();
+  clearDebugLinesForTests();
 });
 
 afterEach(() => {

@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotifyType, RepeatUnit, TargetDayBean } from '../beans/target_day_bean';
-import { event, every, remind, yearly } from '../beans/test_factories';
+import { event, every, remind, yearly } from '../../test_support/test_factories';
 import { calendarLeaf } from '../common/calendar_leaf';
 import { formatDate } from '../common/date_util';
 import { TARGET_DAYS_BACKUP_PREFIX } from '../common/store_keys';
@@ -17,7 +17,7 @@ import {
 } from '../platform/notifications';
 import { setPlatformForTests } from '../platform/platform';
 import { store } from '../platform/store';
-import { widgetFeedSettled } from '../platform/widget_feed';
+import { widgetFeedSettledForTests } from '../platform/widget_feed';
 import { buildBigDays, bigDayDate } from '../widgets/big_days';
 import { DataCenter, type DataCenterImpl } from './data_center';
 import { applyImport, previewBytes } from './event_backup';
@@ -42,7 +42,7 @@ async function start(): Promise<DataCenterImpl> {
   const dc = DataCenter();
   await dc.settled;
   await store.flush();
-  await widgetFeedSettled();
+  await widgetFeedSettledForTests();
   return dc;
 }
 

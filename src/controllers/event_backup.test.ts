@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotifyType, type TargetDayBean } from '../beans/target_day_bean';
-import { event, remind, yearly } from '../beans/test_factories';
+import { event, remind, yearly } from '../../test_support/test_factories';
 import { TARGET_DAYS_BACKUP_PREFIX } from '../common/store_keys';
 import { TranslationService } from '../lang/translation_service';
 import { setBackupFilesAdapterForTests } from '../platform/backup_files';

@@ -3,13 +3,13 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setOverlayPresenterForTests } from '../ui/overlays';
-import { clearDebugLines, debugLines } from '../common/debug_log';
+import { clearDebugLinesForTests, debugLines } from '../common/debug_log';
 import { TranslationService, tr } from '../lang/translation_service';
 import { startFakeServices, type FakeServices } from '../../test_support/fake_services';
 import {
   createNeedLoginInterceptor,
   HttpController,
-  needLoginInterceptor,
+  needLoginInterceptorForTests,
   type HttpControllerImpl,
   type HttpControllerOptions,
   type PostParams,
@@ -43,7 +43,7 @@ beforeEach(() => {
   backend.reply({ state: 'ok', msg: '', data: null });
   backend.intercept(null);
   token = null;
-  clearDebugLines();
+  clearDebugLinesForTests();
 });
 afterEach(() => {
   HttpController.resetForTests();
@@ -389,8 +389,8 @@ describe('response checks', () => {
       throw new Error('no route named /login');
     });
     const http = client();
-    http.setInterceptor(needLoginInterceptor);
-    http.setInterceptor(needLoginInterceptor);
+    http.setInterceptor(needLoginInterceptorForTests);
+    http.setInterceptor(needLoginInterceptorForTests);
     backend.reply(needLogin);
 
     const reply = await http.post('common/feedback', {});
@@ -405,7 +405,7 @@ describe('response checks', () => {
       loading: async () => async () => undefined,
     });
     const http = client();
-    http.setInterceptor(needLoginInterceptor);
+    http.setInterceptor(needLoginInterceptorForTests);
     backend.reply(needLogin);
     await http.post('common/feedback', {});
     expect(debugLines()).toContain('navigate /login: no page');

@@ -342,4 +342,5 @@ export function createNeedLoginInterceptor(hooks: NeedLoginHooks = {}): Response
   };
 }
 
-export const needLoginInterceptor: ResponseInterceptor = createNeedLoginInterceptor();
+/** The check with its default hooks (the login navigator and the toast). */
+export const needLoginInterceptorForTests: ResponseInterceptor = createNeedLoginInterceptor();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TargetDayBean } from '../beans/target_day_bean';
-import { event, yearly } from '../beans/test_factories';
+import { event, yearly } from '../../test_support/test_factories';
 import type { BackupCandidate, PackedPicture } from './backup_format';
 import { mergedList, planMerge } from './import_merge';
 

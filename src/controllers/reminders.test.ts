@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotifyType, type TargetDayBean } from '../beans/target_day_bean';
-import { event, remind, yearly } from '../beans/test_factories';
-import { clearDebugLines, debugLines } from '../common/debug_log';
+import { event, remind, yearly } from '../../test_support/test_factories';
+import { clearDebugLinesForTests, debugLines } from '../common/debug_log';
 import { TranslationService } from '../lang/translation_service';
 import {
   scheduleOf,
@@ -53,7 +53,7 @@ beforeEach(() => {
   TranslationService.setLocale('en-US');
   service = recordingService();
   setNotificationsAdapterForTests(service.adapter);
-  clearDebugLines();
+  clearDebugLinesForTests();
 });
 
 afterEach(() => {

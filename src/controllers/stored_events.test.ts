@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { event } from '../beans/test_factories';
+import { event } from '../../test_support/test_factories';
 import { readStoredEvents, salvageJsonArray, type Piece } from './stored_events';
 
 const values = (pieces: Piece[] | null) =>

@@ -4,13 +4,13 @@ import { watch } from 'vue';
 import { FieldTypeError } from '../beans/json_fields';
 import { UserBean } from '../beans/user_bean';
 import { setOverlayPresenterForTests } from '../ui/overlays';
-import { clearDebugLines, debugLines } from '../common/debug_log';
+import { clearDebugLinesForTests, debugLines } from '../common/debug_log';
 import { TranslationService } from '../lang/translation_service';
 import { store } from '../platform/store';
 import { Apis } from './apis';
 import { startFakeServices, type FakeServices } from '../../test_support/fake_services';
 import { setLoginNavigator } from '../routes/login_navigator';
-import { HttpController, needLoginInterceptor } from './http_controller';
+import { HttpController, needLoginInterceptorForTests } from './http_controller';
 import { UserController } from './user_controller';
 
 let backend: FakeServices;
@@ -40,7 +40,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   localStorage.clear();
-  clearDebugLines();
+  clearDebugLinesForTests();
   TranslationService.setLocale('en-US');
   UserController.resetForTests();
   HttpController.createForTests({ baseUrl: backend.baseUrl });
@@ -201,7 +201,7 @@ describe('checkToken', () => {
     'signs out when the backend answers %j',
     async (state) => {
       const session = await signedIn();
-      HttpController().setInterceptor(needLoginInterceptor);
+      HttpController().setInterceptor(needLoginInterceptorForTests);
       backend.respond((request) => ({
         json:
           request.path === 'user/checkToken'

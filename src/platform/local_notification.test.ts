@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setChannelPluginForTests } from './channel_plugin';
-import { clearDebugLines, debugLines } from '../common/debug_log';
+import { clearDebugLinesForTests, debugLines } from '../common/debug_log';
 import { LocalNotification, REMINDER_CHANNEL } from './local_notification';
 import {
   setNotificationsAdapterForTests,
@@ -48,7 +48,7 @@ describe('LocalNotification', () => {
   beforeEach(() => {
     recorder = recordingNotifications();
     setNotificationsAdapterForTests(recorder.adapter);
-    clearDebugLines();
+    clearDebugLinesForTests();
   });
 
   afterEach(() => {
@@ -128,7 +128,7 @@ describe('browser reminders', () => {
       { id: 2, title: 'daily', body: '', at: new Date(2026, 0, 1, 9, 0), repeatDaily: true },
       'c',
     );
-    clearDebugLines();
+    clearDebugLinesForTests();
     vi.advanceTimersByTime(3 * 24 * 60 * 60 * 1000);
     expect(debugLines().filter((l) => l.includes('daily'))).toHaveLength(3);
     expect(debugLines().some((l) => l.includes('far'))).toBe(false);
@@ -156,7 +156,7 @@ describe('browser reminders', () => {
         { id: 4, title: 'water', body: '', at, repeatDaily: true, dailyTime },
         'c',
       );
-      clearDebugLines();
+      clearDebugLinesForTests();
       // From 11:00 UTC on the 28th to a minute past 01:00 UTC on the 29th.
       vi.advanceTimersByTime(14 * 3600_000 + 60_000);
       expect(debugLines().filter((l) => l.includes('water'))).toHaveLength(1);

@@ -5,7 +5,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotifyType, type TargetDayBean } from '../beans/target_day_bean';
-import { event, remind, yearly } from '../beans/test_factories';
+import { event, remind, yearly } from '../../test_support/test_factories';
 import {
   reminderId,
   rearmFrom,

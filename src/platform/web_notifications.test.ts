@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearDebugLines, debugLines } from '../common/debug_log';
+import { clearDebugLinesForTests, debugLines } from '../common/debug_log';
 import { createWebNotifications } from './notifications';
 
 const HOUR = 60 * 60 * 1000;
@@ -16,7 +16,7 @@ function sleepUntil(wake: Date): void {
 describe('browser reminders after the computer slept', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    clearDebugLines();
+    clearDebugLinesForTests();
   });
   afterEach(() => vi.useRealTimers());
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clearDebugLines, debugLines } from '../common/debug_log';
+import { clearDebugLinesForTests, debugLines } from '../common/debug_log';
 import { setPlatformForTests } from './platform';
 import {
   createMemoryWidgetFeed,
@@ -12,7 +12,7 @@ import {
 describe('widget feed', () => {
   beforeEach(() => {
     setPlatformForTests('ios');
-    clearDebugLines();
+    clearDebugLinesForTests();
   });
 
   afterEach(() => {

@@ -118,6 +118,6 @@ export function feedTintColor(argb: number): Promise<void> {
 }
 
 /** Resolves when every feed issued so far has been applied. */
-export function widgetFeedSettled(): Promise<void> {
+export function widgetFeedSettledForTests(): Promise<void> {
   return queue;
 }

@@ -7,11 +7,11 @@ import {
   type FakeServices,
 } from '../../test_support/fake_services';
 import { BaiduOcr, readTranslation, translateSign } from './baidu_ocr';
-import { clearDebugLines, debugLines } from '../common/debug_log';
+import { clearDebugLinesForTests, debugLines } from '../common/debug_log';
 
 let services!: FakeServices;
 useFakeServices((started) => (services = started));
-beforeEach(() => clearDebugLines());
+beforeEach(() => clearDebugLinesForTests());
 
 function client(extra: Partial<ConstructorParameters<typeof BaiduOcr>[0]> = {}): BaiduOcr {
   return new BaiduOcr({

@@ -5,7 +5,7 @@
  * same in reverse, back into the row.
  */
 import { createAnimation, type Animation, type AnimationBuilder } from '@ionic/vue';
-import { EASE, FAST_OUT_SLOW_IN, fastOutSlowIn } from './curves';
+import { EASE, FAST_OUT_SLOW_IN } from './curves';
 import { prefersReducedMotion } from './motion';
 import { scaleOutAnimation } from './scale_out_transition';
 
@@ -34,15 +34,6 @@ export function bandInsets(
 /** Vertical shift of the content at curved progress c. */
 export function contentShift(safeTop: number, headerHeight: number, c: number): number {
   return -(safeTop + headerHeight - 16) * (1 - c);
-}
-
-/** The band at progress t of the route (0–1), after the fast-out-slow-in curve. */
-export function bandAt(
-  rect: ItemRect,
-  height: number,
-  t: number,
-): [number, number, number, number] {
-  return bandInsets(rect, height, fastOutSlowIn(t));
 }
 
 let headerHeightCache: { key: string; value: number } | null = null;

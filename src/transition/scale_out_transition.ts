@@ -4,18 +4,8 @@
  * the main page's inner navigator recedes under the root navigator's full pages.
  */
 import { createAnimation, type Animation } from '@ionic/vue';
-import { FAST_OUT_SLOW_IN, fastOutSlowIn, interval } from './curves';
+import { FAST_OUT_SLOW_IN } from './curves';
 import { prefersReducedMotion } from './motion';
-
-/**
- * Scale and opacity of the receding page for its own entry progress `p` and the progress `s`
- * of the page pushed over it (both 0–1).
- */
-export function scaleOutValues(p: number, s: number): { scale: number; opacity: number } {
-  const own = 0.9 + 0.1 * interval(p, 0, 1, fastOutSlowIn);
-  const covered = 1 - 0.1 * interval(s, 0.1, 0.8, fastOutSlowIn);
-  return { scale: own * covered, opacity: p * (1 - s) };
-}
 
 /**
  * The receding animation of `el` as a page is pushed over it (s from 0 to 1); play it with

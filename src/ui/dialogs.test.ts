@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotifyType, RepeatUnit } from '../beans/target_day_bean';
-import { every } from '../beans/test_factories';
+import { every } from '../../test_support/test_factories';
 
 /**
  * Ionic's modal and alert, replaced by overlays that record how they were created and close when a

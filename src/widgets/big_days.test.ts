@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { event, yearly } from '../beans/test_factories';
+import { event, yearly } from '../../test_support/test_factories';
 import { yearlyOccurrence } from '../beans/target_day_bean';
 import { lunar2solar } from '../common/calendar_util';
 import { addCalendarDays, calendarDaysBetween } from '../common/date_util';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RepeatBean, RepeatUnit } from '../beans/target_day_bean';
-import { every } from '../beans/test_factories';
+import { every } from '../../test_support/test_factories';
 import { TranslationService, type AppLocale } from '../lang/translation_service';
 import {
   chooseCount,

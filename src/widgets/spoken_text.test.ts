@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { event, yearly } from '../beans/test_factories';
+import { event, yearly } from '../../test_support/test_factories';
 import { TranslationService } from '../lang/translation_service';
 import { headlineSentence, rowSentence } from './spoken_text';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed, watch } from 'vue';
-import { event, yearly } from '../beans/test_factories';
+import { event, yearly } from '../../test_support/test_factories';
 import { createToday, ZONE_CHECK_MS, type TodayClock, type TodaySources } from './use_today';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0) =>

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearDebugLines, debugLines } from '../../common/debug_log';
+import { clearDebugLinesForTests, debugLines } from '../../common/debug_log';
 import type { LauncherAdapter } from '../../platform/launcher';
 import { decideNavigation, isFrameSafe } from './web_navigation';
 
@@ -17,7 +17,7 @@ function launcherWith(canOpen: boolean): LauncherAdapter & { opened: string[] } 
 
 const PAY = 'alipays://platformapi/startapp?appId=20000067';
 
-beforeEach(() => clearDebugLines());
+beforeEach(() => clearDebugLinesForTests());
 
 describe('decideNavigation', () => {
   it('hands a payment link to the app that opens it and keeps the view where it is', async () => {

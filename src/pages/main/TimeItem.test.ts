@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { NotifyType } from '../../beans/target_day_bean';
-import { event, remind, weekly } from '../../beans/test_factories';
+import { event, remind, weekly } from '../../../test_support/test_factories';
 import { DataCenter } from '../../controllers/data_center';
 import { TranslationService } from '../../lang/translation_service';
 import {

@@ -6,7 +6,7 @@ import {
   TargetDayBean,
   type TimeOfDay,
 } from '../../beans/target_day_bean';
-import { event, every, remind } from '../../beans/test_factories';
+import { event, every, remind } from '../../../test_support/test_factories';
 import { TranslationService, tr, type AppLocale } from '../../lang/translation_service';
 import { TargetEditor, UPLOAD_LIMIT, dateDesc, type EditorServices } from './edit_target';
 

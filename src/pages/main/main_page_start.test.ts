@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { event } from '../../beans/test_factories';
+import { event } from '../../../test_support/test_factories';
 import { VersionBean } from '../../beans/version_bean';
 import type { AppPlatform } from '../../platform/platform';
 import { mainPageStart, type MainPageStartDeps } from './main_page_start';

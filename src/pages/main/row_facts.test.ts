@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RepeatBean, RepeatUnit } from '../../beans/target_day_bean';
-import { event, yearly } from '../../beans/test_factories';
+import { event, yearly } from '../../../test_support/test_factories';
 import { TranslationService } from '../../lang/translation_service';
 import { rowFacts } from './row_facts';
 

@@ -11,7 +11,7 @@ import {
   TargetDayBean,
   type TargetDayInit,
   type TimeOfDay,
-} from './target_day_bean';
+} from '../src/beans/target_day_bean';
 
 let created = 0;
 
