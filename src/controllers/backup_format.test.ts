@@ -468,3 +468,77 @@ describe('files that cannot be imported', () => {
     expect(read.skippedPictures).toBe(1);
   });
 });
+
+// Each limit at its value is accepted and one over it refused, so that `>` and `>=` differ.
+describe('the limits, at the limit and one over', () => {
+  const list = [event({ name: 'A', backgroundUri: 'backgrounds/1.jpg' }).toJson()];
+  const events = strToU8(JSON.stringify(list));
+  const kept = (bytes: Uint8Array) => readBackup(bytes, ownPictures).candidates[0]?.picture;
+
+  /** A list of one event followed by spaces, `size` bytes in all. */
+  function paddedList(size: number): Uint8Array {
+    const bytes = new Uint8Array(size).fill(0x20);
+    bytes.set(events);
+    return bytes;
+  }
+
+  /**
+   * A zip whose directory declares `size` bytes for `entry`. Its entries are stored, not
+   * deflated: a stored entry reads as the bytes it holds, whatever size is declared.
+   */
+  function declaring(entry: string, size: number): Uint8Array {
+    const stored = (bytes: Uint8Array): [Uint8Array, { level: 0 }] => [bytes, { level: 0 }];
+    const zip = zipOf({
+      'manifest.json': stored(manifest()),
+      'events.json': stored(events),
+      'backgrounds/1.jpg': stored(JPEG),
+      'other.bin': stored(new Uint8Array(1)),
+    });
+    return declareSize(zip, entry, size);
+  }
+  const ownSizes = manifest().length + events.length + JPEG.length;
+
+  it.each<[string, (n: number) => Uint8Array, number, BackupErrorCode]>([
+    ['the file', paddedList, BACKUP_LIMITS.fileBytes, 'too_large'],
+    ['events.json', (n) => declaring('events.json', n), BACKUP_LIMITS.eventsBytes, 'too_large'],
+    [
+      'manifest.json',
+      (n) => declaring('manifest.json', n),
+      BACKUP_LIMITS.manifestBytes,
+      'bad_version',
+    ],
+    [
+      'everything unpacked',
+      (n) => declaring('other.bin', n - ownSizes),
+      BACKUP_LIMITS.unpackedBytes,
+      'too_large',
+    ],
+    [
+      'the entries',
+      (n) =>
+        zipOf({
+          'events.json': events,
+          ...Object.fromEntries(
+            Array.from({ length: n - 1 }, (_, i) => [`x/${i}`, new Uint8Array(0)]),
+          ),
+        }),
+      BACKUP_LIMITS.entries,
+      'too_large',
+    ],
+  ])('%s: reads at the limit, refuses one over', (_what, make, limit, code) => {
+    expect(failure(make(limit))).toBe('none');
+    expect(failure(make(limit + 1))).toBe(code);
+  });
+
+  it('events: reads as many as the limit, refuses one more', () => {
+    const listOf = (n: number) => strToU8(JSON.stringify(Array.from({ length: n }, () => list[0])));
+    expect(readBackup(listOf(BACKUP_LIMITS.events), ownPictures).total).toBe(BACKUP_LIMITS.events);
+    expect(failure(listOf(BACKUP_LIMITS.events + 1))).toBe('too_many_events');
+  });
+
+  it('a picture: kept at the limit, left out one over', () => {
+    const limit = BACKUP_LIMITS.pictureBytes;
+    expect(kept(declaring('backgrounds/1.jpg', limit))).toBeDefined();
+    expect(kept(declaring('backgrounds/1.jpg', limit + 1))).toBeUndefined();
+  });
+});

@@ -189,6 +189,16 @@ describe('vCard files', () => {
     expect(await refusal(bytes)).toBe(code);
   });
 
+  it('reads a file of exactly 10 MB and refuses one byte more', async () => {
+    const padded = (size: number) => {
+      const bytes = new Uint8Array(size).fill(0x0a);
+      bytes.set(utf8('BEGIN:VCARD\nVERSION:4.0\nFN:Ann\nBDAY:--0101\nEND:VCARD\n'));
+      return bytes;
+    };
+    expect((await readVcardBirthdays(padded(BIRTHDAY_LIMITS.fileBytes))).contacts).toHaveLength(1);
+    expect(await refusal(padded(BIRTHDAY_LIMITS.fileBytes + 1))).toBe('too_large');
+  });
+
   it('takes exactly 10,000 contacts', async () => {
     const card = 'BEGIN:VCARD\nVERSION:4.0\nFN:x\nBDAY:--0101\nEND:VCARD\n';
     const read = await readVcardBirthdays(utf8(card.repeat(BIRTHDAY_LIMITS.contacts)));

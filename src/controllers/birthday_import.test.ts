@@ -15,7 +15,7 @@ import {
 } from '../platform/notifications';
 import { setPlatformForTests } from '../platform/platform';
 import { store } from '../platform/store';
-import type { Birthday, ContactBirthday } from './birthday_format';
+import { BIRTHDAY_LIMITS, type Birthday, type ContactBirthday } from './birthday_format';
 import {
   applyBirthdays,
   birthdayDate,
@@ -255,13 +255,22 @@ describe('importing from a file', () => {
     ).rejects.toMatchObject({
       code: 'not_vcard',
     });
-    await expect(
-      previewBirthdayFile(
-        { name: 'big.vcf', size: 10 * 1024 * 1024 + 1, read: async () => new Uint8Array() },
-        'x',
-      ),
-    ).rejects.toMatchObject({ code: 'too_large' });
     expect(localStorage.getItem('CapacitorStorage.key_target_days')).toBe(before);
+  });
+
+  // The picker tells the size before anything is read: a file of the limit is read, one byte
+  // more is refused unread.
+  it.each([
+    [BIRTHDAY_LIMITS.fileBytes, 'read'],
+    [BIRTHDAY_LIMITS.fileBytes + 1, 'too_large'],
+  ])('of a picked file of %i bytes: %s', async (size, outcome) => {
+    await startWith([]);
+    const file = picked('contacts_v3.vcf');
+    const read = vi.fn(file.read);
+    const preview = previewBirthdayFile({ ...file, size, read }, 'Birthday');
+    if (outcome === 'read') expect((await preview).found).toBe(5);
+    else await expect(preview).rejects.toMatchObject({ code: 'too_large' });
+    expect(read).toHaveBeenCalledTimes(outcome === 'read' ? 1 : 0);
   });
 });
 

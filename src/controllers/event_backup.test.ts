@@ -28,11 +28,13 @@ import {
   lastImport,
   listStoreBackups,
   previewBytes,
+  previewPickedFile,
   previewStoreBackup,
   undoImport,
 } from './event_backup';
 import { forgetImportForTests } from './import_undo';
 import { rescheduleAll } from './reminders';
+import { BACKUP_LIMITS } from './backup_format';
 
 // The app's data directory as the web filesystem names it, held in memory.
 const disk = vi.hoisted(() => ({
@@ -265,6 +267,19 @@ describe('the preview', () => {
     const preview = await previewBytes(jsonFile(file));
     expect(preview.addedNames).toEqual(names);
     expect(preview.added - preview.addedNames.length).toBe(unnamed);
+  });
+  // The picker tells the size before anything is read: a file of the limit is read, one byte
+  // more is refused unread.
+  it.each([
+    [BACKUP_LIMITS.fileBytes, 'read'],
+    [BACKUP_LIMITS.fileBytes + 1, 'too_large'],
+  ])('of a picked file of %i bytes: %s', async (size, outcome) => {
+    await startWith([]);
+    const read = vi.fn(async () => jsonFile([event({ name: 'New' })]));
+    const preview = previewPickedFile({ name: 'events.dayloom', size, read });
+    if (outcome === 'read') expect((await preview).added).toBe(1);
+    else await expect(preview).rejects.toMatchObject({ code: 'too_large' });
+    expect(read).toHaveBeenCalledTimes(outcome === 'read' ? 1 : 0);
   });
 });
 
