@@ -150,6 +150,11 @@ export class NotifyBean {
     );
   }
 
+  /** The time of day the reminder fires at: its time, 9:00 when it has none. */
+  get fireTime(): TimeOfDay {
+    return { hour: this.time?.hour ?? 9, minute: this.time?.minute ?? 0 };
+  }
+
   /** Calendar days between the reminder and its occurrence (1, 3 or 7 for Before1/3/7, else 0). */
   get daysBefore(): number {
     return notifyTypeRow(this.type).daysBefore;
@@ -165,13 +170,9 @@ export class NotifyBean {
    * or 7 days (Before1/3/7; 0 for the others), at the reminder time (9:00 when absent).
    */
   notifyDate(next: Date): Date {
-    return makeLocalDate(
-      next.getFullYear(),
-      next.getMonth() + 1,
-      next.getDate() - this.daysBefore,
-      this.time?.hour ?? 9,
-      this.time?.minute ?? 0,
-    );
+    const { hour, minute } = this.fireTime;
+    const day = next.getDate() - this.daysBefore;
+    return makeLocalDate(next.getFullYear(), next.getMonth() + 1, day, hour, minute);
   }
 
   get typeDesc(): string {

@@ -69,7 +69,7 @@ function reminderInstant(
   const setting = event.notification;
   if (!setting || setting.type === NotifyType.None) return null;
   if (setting.firesDaily) {
-    const dailyTime = { hour: setting.time?.hour ?? 9, minute: setting.time?.minute ?? 0 };
+    const dailyTime = setting.fireTime;
     const at = nextDailyFiring(dailyTime, now);
     return Number.isNaN(at.getTime()) ? null : { at, repeatDaily: true, dailyTime };
   }
