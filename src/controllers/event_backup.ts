@@ -5,7 +5,12 @@
  * reminders. An import that cannot be completed leaves the list as it was; one that was
  * completed can be undone until the app is closed (`import_undo.ts`).
  */
-import { StoreKeys, TARGET_DAYS_BACKUP_PREFIX } from '../common/store_keys';
+import {
+  StoreKeys,
+  TARGET_DAYS_BACKUP_PREFIX,
+  parseTargetDaysBackupKey,
+  type BackupReason,
+} from '../common/store_keys';
 import { debugLog } from '../common/debug_log';
 import { packageInfo } from '../platform/app_info';
 import { backupFiles, type PickedFile } from '../platform/backup_files';
@@ -137,19 +142,22 @@ export async function previewPickedFile(file: PickedFile): Promise<ImportPreview
 
 export interface StoreBackup {
   key: string;
-  /** When the damaged list was found (the key's instant). */
+  /** When the stored list was copied (the key's instant). */
   at: Date;
+  /** Why: unreadable parts were left out of the list, or it was only brought to a newer form. */
+  reason: BackupReason;
   /** Events that can be read from it. */
   readable: number;
 }
 
-/** The automatic backups of damaged lists in the store, newest first. */
+/** The automatic backups of the stored list, newest first. */
 export async function listStoreBackups(): Promise<StoreBackup[]> {
   const keys = (await store.keys()).filter((k) => k.startsWith(TARGET_DAYS_BACKUP_PREFIX));
   const backups: StoreBackup[] = [];
   for (const key of keys) {
-    const ms = Number(key.slice(TARGET_DAYS_BACKUP_PREFIX.length));
-    if (!Number.isSafeInteger(ms)) continue;
+    const parsed = parseTargetDaysBackupKey(key);
+    if (!parsed) continue;
+    const { ms, reason } = parsed;
     let readable = 0;
     try {
       const raw = await store.getRaw(key);
@@ -158,7 +166,7 @@ export async function listStoreBackups(): Promise<StoreBackup[]> {
     } catch (error) {
       debugLog(`backup ${key} unreadable: `, error);
     }
-    backups.push({ key, at: new Date(ms), readable });
+    backups.push({ key, at: new Date(ms), reason, readable });
   }
   return backups.sort((a, b) => b.at.getTime() - a.at.getTime());
 }

@@ -190,6 +190,12 @@ const enUS = {
   a11y_today: '{name}, today, {date}',
   a11y_colour_code: 'Colour code',
   policy_unavailable: 'The privacy policy cannot be shown right now.',
+  // Data paths: backup reasons, outside pictures, reminders that cannot fire, differing events, sharing by hand.
+  import_backups_form: 'Copies kept before the list was updated to a newer form',
+  import_backups_form_hint:
+    'Every event was read; nothing was lost. The copy is only kept to be safe.',
+  import_backup_reason_form: 'before the list was updated to a newer form',
+  import_backup_reason_unreadable: 'unreadable events were left out',
 } as const;
 
 const zhCN: Record<TranslationKey, string> = {
@@ -369,6 +375,11 @@ const zhCN: Record<TranslationKey, string> = {
   a11y_today: '{name}，就是今天，{date}',
   a11y_colour_code: '颜色代码',
   policy_unavailable: '隐私政策暂时无法显示。',
+  // Data paths: backup reasons, outside pictures, reminders that cannot fire, differing events, sharing by hand.
+  import_backups_form: '列表更新为新格式前保留的副本',
+  import_backups_form_hint: '所有纪念日都已读取，没有丢失任何内容。副本只是为了稳妥而保留。',
+  import_backup_reason_form: '列表更新为新格式之前',
+  import_backup_reason_unreadable: '无法读取的纪念日已被略去',
 };
 
 /** A device locale reduced to what the lookup needs. */
