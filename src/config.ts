@@ -12,6 +12,11 @@ export interface AppConfig {
   readonly unsplashApiUrl: string;
   /** Photo service website, host of the attribution links. */
   readonly unsplashWebUrl: string;
+  /**
+   * Where the photo service keeps its pictures (e.g. https://images.unsplash.com): the only web
+   * host an event's background may name.
+   */
+  readonly unsplashImageUrl: string;
   /** Photo service public access key (43 letters, digits, "-" and "_"). */
   readonly unsplashAccessKey: string;
   /** Translation service base address; the request path is appended to it. */
@@ -38,6 +43,7 @@ export function readConfig(env: Env): AppConfig {
     policyHost: text(env, 'VITE_POLICY_HOST'),
     unsplashApiUrl: text(env, 'VITE_UNSPLASH_API_URL', 'https://api.unsplash.com'),
     unsplashWebUrl: text(env, 'VITE_UNSPLASH_WEB_URL', 'https://unsplash.com'),
+    unsplashImageUrl: text(env, 'VITE_UNSPLASH_IMAGE_URL', 'https://images.unsplash.com'),
     unsplashAccessKey: text(env, 'VITE_UNSPLASH_ACCESS_KEY'),
     baiduTranslateUrl: text(env, 'VITE_BAIDU_TRANSLATE_URL', 'https://fanyi-api.baidu.com'),
     baiduAppId: text(env, 'VITE_BAIDU_APP_ID'),

@@ -94,6 +94,28 @@ export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
+/**
+ * True when `uri` is a picture of the photo service's own picture host: the origin of `base`
+ * and a path under its path, over HTTPS (or over plain HTTP on this machine, where the test
+ * build's fake photo service lives). Nothing else on the web is shown as a background, so a
+ * file cannot make the app contact a host of its choosing.
+ */
+export function isPhotoServicePicture(uri: string, base: string, allowLoopback = false): boolean {
+  let url: URL;
+  let home: URL;
+  try {
+    url = new URL(uri);
+    home = new URL(base);
+  } catch {
+    return false;
+  }
+  const loopback = allowLoopback && home.hostname === '127.0.0.1';
+  if (home.protocol !== 'https:' && !(loopback && home.protocol === 'http:')) return false;
+  if (url.origin !== home.origin || url.username !== '' || url.password !== '') return false;
+  const root = home.pathname.endsWith('/') ? home.pathname : `${home.pathname}/`;
+  return url.pathname.startsWith(root);
+}
+
 /** A local picture path (not empty, not a web address). */
 export function isLocalPicture(uri: string | undefined): uri is string {
   return !!uri && !uri.startsWith('http');
@@ -268,6 +290,8 @@ export interface ReadBackup {
   skippedPictures: number;
   /** Pictures that looked like pictures but do not decode (`checkPictures`): left out. */
   brokenPictures: number;
+  /** Web addresses of other hosts than the photo service's pictures: the default is shown. */
+  outsidePictures?: number;
 }
 
 export interface ReadOptions {
@@ -276,6 +300,11 @@ export interface ReadOptions {
    * app's own pictures). Other local paths are dropped, so the default picture shows.
    */
   keepLocalPath(path: string): boolean;
+  /**
+   * Whether a web address found in the file may be kept (a picture of the photo service). Other
+   * addresses are dropped, so the default picture shows; without this, every one is.
+   */
+  keepWebAddress?(uri: string): boolean;
 }
 
 function isZip(bytes: Uint8Array): boolean {
@@ -388,8 +417,17 @@ function withPictures(
 ): ReadBackup {
   const candidates: BackupCandidate[] = [];
   let skippedPictures = 0;
+  let outsidePictures = 0;
   for (const event of read.events) {
     const uri = event.backgroundUri;
+    if (uri && !isLocalPicture(uri)) {
+      if (!options.keepWebAddress?.(uri)) {
+        event.backgroundUri = undefined;
+        outsidePictures++;
+      }
+      candidates.push({ event });
+      continue;
+    }
     const picture = isLocalPicture(uri) ? pictureOf(uri) : null;
     if (picture) {
       candidates.push({ event, picture });
@@ -408,6 +446,7 @@ function withPictures(
     unreadable: read.unreadable,
     skippedPictures,
     brokenPictures: 0,
+    outsidePictures,
   };
 }
 

@@ -12,6 +12,7 @@ import {
   type BackupReason,
 } from '../common/store_keys';
 import { debugLog } from '../common/debug_log';
+import { config, isDevOrTest } from '../config';
 import { packageInfo } from '../platform/app_info';
 import { backupFiles, type PickedFile } from '../platform/backup_files';
 import { files } from '../platform/files';
@@ -23,6 +24,7 @@ import {
   backupFileName,
   checkPictures,
   isInsideFolder,
+  isPhotoServicePicture,
   packBackup,
   readBackup,
   readBackupText,
@@ -86,10 +88,16 @@ export interface ImportPreview {
   addedNames: string[];
   alreadyHere: number;
   unreadable: number;
+  /** Web pictures of other hosts than the photo service's, left out (the default shows). */
+  outsidePictures?: number;
 }
 
 /** How many new events the preview names; the rest are counted. */
 export const PREVIEW_NAMES = 20;
+
+/** Web pictures are kept only from the photo service's picture host. */
+const keepWebAddress = (uri: string): boolean =>
+  !!config.unsplashImageUrl && isPhotoServicePicture(uri, config.unsplashImageUrl, isDevOrTest);
 
 async function ownPictures(): Promise<ReadOptions> {
   let folder: string | null = null;
@@ -100,11 +108,12 @@ async function ownPictures(): Promise<ReadOptions> {
   }
   return {
     keepLocalPath: (path) => !!folder && isInsideFolder(path, folder),
+    keepWebAddress,
   };
 }
 
 /** Backups in the store are this phone's own list: its picture paths stay as they are. */
-const TRUSTED: ReadOptions = { keepLocalPath: () => true };
+const TRUSTED: ReadOptions = { keepLocalPath: () => true, keepWebAddress };
 
 async function plan(read: ReadBackup): Promise<MergePlan> {
   const center = DataCenter();
@@ -125,6 +134,7 @@ async function preview(read: ReadBackup): Promise<ImportPreview> {
     addedNames: merge.additions.slice(0, PREVIEW_NAMES).map((a) => a.event.name),
     alreadyHere: merge.alreadyHere,
     unreadable: read.unreadable,
+    outsidePictures: read.outsidePictures ?? 0,
   };
 }
 

@@ -196,6 +196,13 @@ const enUS = {
     'Every event was read; nothing was lost. The copy is only kept to be safe.',
   import_backup_reason_form: 'before the list was updated to a newer form',
   import_backup_reason_unreadable: 'unreadable events were left out',
+  reminder_never_fires:
+    'This reminder cannot fire: its time has passed and the event does not repeat. The setting is kept.',
+  reminder_from_date: 'Too late for the coming day: the first reminder comes on {date}.',
+  import_pictures_outside_one:
+    '1 picture from another web address left out; the default picture shows instead',
+  import_pictures_outside_other:
+    '{n} pictures from other web addresses left out; the default picture shows instead',
 } as const;
 
 const zhCN: Record<TranslationKey, string> = {
@@ -380,6 +387,10 @@ const zhCN: Record<TranslationKey, string> = {
   import_backups_form_hint: '所有纪念日都已读取，没有丢失任何内容。副本只是为了稳妥而保留。',
   import_backup_reason_form: '列表更新为新格式之前',
   import_backup_reason_unreadable: '无法读取的纪念日已被略去',
+  reminder_never_fires: '这个提醒的时间已过，纪念日也不重复，因此不会提醒。设置已保留。',
+  reminder_from_date: '这一次已来不及提醒，第一次提醒将在 {date}。',
+  import_pictures_outside_one: '1 张来自其他网址的图片未导入，将显示默认图片',
+  import_pictures_outside_other: '{n} 张来自其他网址的图片未导入，将显示默认图片',
 };
 
 /** A device locale reduced to what the lookup needs. */
