@@ -199,6 +199,10 @@ const enUS = {
   reminder_never_fires:
     'This reminder cannot fire: its time has passed and the event does not repeat. The setting is kept.',
   reminder_from_date: 'Too late for the coming day: the first reminder comes on {date}.',
+  share_link_copied: 'Link copied. Paste it wherever you like to share it.',
+  share_copy_by_hand: 'Sharing is not available here. Copy this link to share it:',
+  share_unavailable: 'Sharing is not available here.',
+  share_done: 'Done',
   import_pictures_outside_one:
     '1 picture from another web address left out; the default picture shows instead',
   import_pictures_outside_other:
@@ -389,6 +393,10 @@ const zhCN: Record<TranslationKey, string> = {
   import_backup_reason_unreadable: '无法读取的纪念日已被略去',
   reminder_never_fires: '这个提醒的时间已过，纪念日也不重复，因此不会提醒。设置已保留。',
   reminder_from_date: '这一次已来不及提醒，第一次提醒将在 {date}。',
+  share_link_copied: '链接已复制，粘贴到任意地方即可分享。',
+  share_copy_by_hand: '这里无法分享。请复制下面的链接进行分享：',
+  share_unavailable: '这里无法分享。',
+  share_done: '完成',
   import_pictures_outside_one: '1 张来自其他网址的图片未导入，将显示默认图片',
   import_pictures_outside_other: '{n} 张来自其他网址的图片未导入，将显示默认图片',
 };
