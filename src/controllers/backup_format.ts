@@ -307,7 +307,8 @@ export interface ReadOptions {
   keepWebAddress?(uri: string): boolean;
 }
 
-function isZip(bytes: Uint8Array): boolean {
+/** True when the bytes start as a zip file does. */
+export function isZip(bytes: Uint8Array): boolean {
   return startsWith(bytes, [0x50, 0x4b, 0x03, 0x04]) || startsWith(bytes, [0x50, 0x4b, 0x05, 0x06]);
 }
 
@@ -598,6 +599,9 @@ export function readBackup(bytes: Uint8Array, options: ReadOptions): ReadBackup 
     throw new BackupFormatError('too_large', `${bytes.length} bytes`);
   if (isZip(bytes)) return readZip(bytes, options);
   if (!startsLikeJson(bytes)) throw new BackupFormatError('not_backup', 'neither a zip nor JSON');
+  // A bare events.json has the limit it has inside a zip.
+  if (bytes.length > BACKUP_LIMITS.eventsBytes)
+    throw new BackupFormatError('too_large', `events.json of ${bytes.length} bytes`);
   return withPictures(readEvents(decodeText(bytes)), 'json', options);
 }
 

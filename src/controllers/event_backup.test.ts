@@ -28,6 +28,7 @@ import {
   lastImport,
   listStoreBackups,
   previewBytes,
+  previewPickedFile,
   previewStoreBackup,
   undoImport,
 } from './event_backup';
@@ -379,3 +380,46 @@ describe.each<DoublePlatform>(['android', 'ios'])(
     });
   },
 );
+
+describe('a picked file larger than an events.json may be', () => {
+  const MB = 1024 * 1024;
+  const bigFile = (start: number[], size: number) => {
+    const reads: string[] = [];
+    return {
+      reads,
+      file: {
+        name: 'events.json',
+        size,
+        readStart: async (n: number) => {
+          reads.push(`start ${n}`);
+          return new Uint8Array(start.slice(0, n));
+        },
+        read: async () => {
+          reads.push('whole');
+          return new Uint8Array(start);
+        },
+      },
+    };
+  };
+
+  it.each([
+    ['a bare JSON text of 17 MB', [0x5b, 0x20, 0x20, 0x20], 17 * MB, ['start 4']],
+    ['a JSON text of exactly 16 MB', [0x5b, 0x5d], 16 * MB, ['whole']],
+    ['a zip of 17 MB', [0x50, 0x4b, 0x03, 0x04], 17 * MB, ['start 4', 'whole']],
+  ])('%s is read whole only when it may be imported', async (_what, start, size, reads) => {
+    await startWith([event({ name: 'Mine' })]);
+    const picked = bigFile(start, size);
+    await previewPickedFile(picked.file).catch(() => undefined);
+    expect(picked.reads).toEqual(reads);
+  });
+
+  it('refuses a bare events.json over 16 MB with the size message', async () => {
+    await startWith([event({ name: 'Mine' })]);
+    await expect(previewPickedFile(bigFile([0x5b], 17 * MB).file)).rejects.toMatchObject({
+      code: 'too_large',
+    });
+    const text = new Uint8Array(16 * MB + 1).fill(0x20);
+    text[0] = 0x5b;
+    await expect(previewBytes(text)).rejects.toMatchObject({ code: 'too_large' });
+  });
+});

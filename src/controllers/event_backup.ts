@@ -25,6 +25,7 @@ import {
   checkPictures,
   isInsideFolder,
   isPhotoServicePicture,
+  isZip,
   packBackup,
   readBackup,
   readBackupText,
@@ -147,6 +148,12 @@ export async function previewBytes(bytes: Uint8Array): Promise<ImportPreview> {
 export async function previewPickedFile(file: PickedFile): Promise<ImportPreview> {
   if (file.size > BACKUP_LIMITS.fileBytes)
     throw new BackupFormatError('too_large', `${file.size} bytes`);
+  // Only a zip may be larger than its events.json may be: anything else is refused unread.
+  if (file.size > BACKUP_LIMITS.eventsBytes) {
+    const start = await file.readStart?.(4);
+    if (start && !isZip(start))
+      throw new BackupFormatError('too_large', `a bare file of ${file.size} bytes`);
+  }
   return previewBytes(await file.read());
 }
 
