@@ -78,7 +78,7 @@ describe('the copy kept before the stored list is rewritten', () => {
     ],
   ] as const)(
     '%s: is kept byte for byte and says why',
-    async (_what, text, shown, reason, leftOut = false) => {
+    async (_what, text, shown, reason, leftOut: boolean = false) => {
       putRaw('key_target_days', text);
       const dc = await start();
       expect(dc.targetDays.map((e) => e.name)).toEqual(shown);
