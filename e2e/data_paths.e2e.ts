@@ -220,3 +220,47 @@ test.describe('automatic backups', () => {
     );
   });
 });
+
+test.describe('an imported event that differs from yours', () => {
+  test('is listed apart, unticked, with what differs; ticked it replaces yours, and Undo brings yours back', async ({
+    page,
+    platform,
+  }) => {
+    const mum = storedEvent('Mum', DAY, {
+      repeat: { count: 1, unit: 'RepeatUnit.Year' },
+      notification: { time: '9:0', type: 'NotifyType.SameDay' },
+    });
+    await openWithEvents(page, platform, [mum]);
+    const before = await readStore(page, 'key_target_days');
+    const changed = { ...mum, notification: { time: '9:0', type: 'NotifyType.Before7' } };
+    await openImportPage(page);
+    await pickFile(page, 'events.json', Buffer.from(JSON.stringify([changed])));
+    const differ = importPage(page).getByTestId('import-differ');
+    await expect(differ).toHaveCount(1);
+    await expect(differ).toContainText('Mum');
+    await expect(differ).toContainText('differs from yours: reminder');
+    const box = differ.locator('input[type=checkbox]');
+    await expect(box).not.toBeChecked();
+    // Unticked, there is nothing to import: no second copy.
+    await expect(importPage(page).getByTestId('import-confirm')).toBeDisabled();
+    await box.check();
+    await expect(importPage(page).getByTestId('import-confirm')).toHaveText('Import 1 change');
+    await page.screenshot({ path: test.info().outputPath('differs.png') });
+    await importPage(page).getByTestId('import-confirm').click();
+    await expect(importPage(page)).toHaveCount(0);
+    await expect
+      .poll(async () =>
+        ((await readStore(page, 'key_target_days')) as { notification: { type: string } }[]).map(
+          (e) => e.notification.type,
+        ),
+      )
+      .toEqual(['NotifyType.Before7']);
+
+    await settingPage(page).getByTestId('setting-import').click();
+    await importPage(page).getByTestId('import-undo').click();
+    await expect(
+      page.locator('ion-toast').filter({ hasText: '1 of your events put back' }),
+    ).toHaveCount(1);
+    await expect.poll(() => readStore(page, 'key_target_days')).toEqual(before);
+  });
+});

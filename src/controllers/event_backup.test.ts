@@ -423,3 +423,52 @@ describe('a picked file larger than an events.json may be', () => {
     await expect(previewBytes(text)).rejects.toMatchObject({ code: 'too_large' });
   });
 });
+
+describe('an imported event that differs from the one here', () => {
+  const mine = () => [
+    event({ name: 'Mum', repeat: yearly, notification: remind(NotifyType.SameDay), sort: 0 }),
+    event({ name: 'Trip' }),
+  ];
+
+  it('is set apart and unticked: confirming adds no second copy', async () => {
+    const events = mine();
+    const center = await startWith(events);
+    const changed = events[0]!.copyWith();
+    changed.notification = remind(NotifyType.Before7);
+    const preview = await previewBytes(jsonFile([changed, event({ name: 'New' })]));
+    expect(preview).toMatchObject({ total: 2, added: 1, alreadyHere: 0 });
+    expect(preview.differing!.map((d) => [d.event.name, d.differences])).toEqual([
+      ['Mum', ['reminder']],
+    ]);
+    expect(await applyImport(preview)).toMatchObject({ ok: true, added: 1, replaced: 0 });
+    expect(center.targetDays.map((e) => [e.name, e.notification?.type])).toEqual([
+      ['Mum', NotifyType.SameDay],
+      ['Trip', undefined],
+      ['New', undefined],
+    ]);
+  });
+
+  it('ticked, replaces the one here in its place; undo puts the original back', async () => {
+    const events = mine();
+    const center = await startWith(events);
+    const before = storedText();
+    const changed = events[0]!.copyWith();
+    changed.notification = remind(NotifyType.Before7);
+    changed.name = 'Mother';
+    const preview = await previewBytes(jsonFile([changed]));
+    const result = await applyImport(preview, { replace: new Set([changed.uniqueTag]) });
+    expect(result).toMatchObject({ ok: true, added: 0, replaced: 1 });
+    expect(center.targetDays.map((e) => [e.name, e.notification?.type, e.sort])).toEqual([
+      ['Mother', NotifyType.Before7, 0],
+      ['Trip', undefined, events[1]!.sort],
+    ]);
+    expect(center.targetDays[0]!.uniqueTag).toBe(events[0]!.uniqueTag);
+
+    expect(await undoImport()).toEqual({ ok: true, removed: 0, restored: 1 });
+    expect(storedText()).toBe(before);
+    expect(center.targetDays.map((e) => [e.name, e.notification?.type])).toEqual([
+      ['Mum', NotifyType.SameDay],
+      ['Trip', undefined],
+    ]);
+  });
+});

@@ -33,8 +33,9 @@ import {
   type ReadBackup,
   type ReadOptions,
 } from './backup_format';
+import type { TargetDayBean } from '../beans/target_day_bean';
 import { DataCenter } from './data_center';
-import { mergedList, planMerge, type MergePlan } from './import_merge';
+import { mergedList, planMerge, type MergeDiffering, type MergePlan } from './import_merge';
 import { rememberImport, type UndoableImport } from './import_undo';
 import { rescheduleAll } from './reminders';
 
@@ -91,6 +92,11 @@ export interface ImportPreview {
   unreadable: number;
   /** Web pictures of other hosts than the photo service's, left out (the default shows). */
   outsidePictures?: number;
+  /**
+   * Events of the file whose identity is here with other content; each replaces the user's
+   * event only when asked (`applyImport`'s `replace`). Absent: such events come in as new ones.
+   */
+  differing?: MergeDiffering[];
 }
 
 /** How many new events the preview names; the rest are counted. */
@@ -116,17 +122,18 @@ async function ownPictures(): Promise<ReadOptions> {
 /** Backups in the store are this phone's own list: its picture paths stay as they are. */
 const TRUSTED: ReadOptions = { keepLocalPath: () => true, keepWebAddress };
 
-async function plan(read: ReadBackup): Promise<MergePlan> {
+async function plan(read: ReadBackup, setApartDiffering: boolean): Promise<MergePlan> {
   const center = DataCenter();
   await center.ready;
   return planMerge(center.targetDays, read.candidates, {
     now: Date.now(),
     readExisting: (path) => files.readBytes(path),
+    setApartDiffering,
   });
 }
 
 async function preview(read: ReadBackup): Promise<ImportPreview> {
-  const merge = await plan(read);
+  const merge = await plan(read, true);
   return {
     read,
     plan: merge,
@@ -136,6 +143,7 @@ async function preview(read: ReadBackup): Promise<ImportPreview> {
     alreadyHere: merge.alreadyHere,
     unreadable: read.unreadable,
     outsidePictures: read.outsidePictures ?? 0,
+    differing: merge.differing ?? [],
   };
 }
 
@@ -198,8 +206,13 @@ export async function previewStoreBackup(key: string): Promise<ImportPreview> {
 // ---- Import.
 
 export type ImportResult =
-  | { ok: true; added: number; undo: UndoableImport | null }
+  | { ok: true; added: number; replaced?: number; undo: UndoableImport | null }
   | { ok: false; reason: 'picture' | 'store' };
+
+export interface ImportChoice {
+  /** The `uniqueTag`s of the differing events that replace the user's events. */
+  replace?: ReadonlySet<string>;
+}
 
 function keptName(kind: string): string {
   const unique = `${Date.now()}_${Math.random().toString(36).slice(2, 8)}`;
@@ -216,17 +229,29 @@ async function removeAll(paths: readonly string[]): Promise<void> {
   }
 }
 
-/** True when the store holds the list with every imported event in it. */
-async function storedWith(expected: number, added: readonly number[]): Promise<boolean> {
+/**
+ * True when the store holds the list with every imported event in it, and each replacement in
+ * its very form.
+ */
+async function storedWith(
+  expected: number,
+  added: readonly number[],
+  replacements: readonly TargetDayBean[] = [],
+): Promise<boolean> {
   await store.flush();
   try {
     const raw = await store.getRaw(StoreKeys.targetDays);
     const list: unknown = raw === null ? null : JSON.parse(raw);
     if (!Array.isArray(list) || list.length !== expected) return false;
-    const stored = new Set(
-      list.map((e: unknown) => (e as { createDate?: unknown } | null)?.createDate),
+    const stored = new Map(
+      list.map((e: unknown) => [(e as { createDate?: unknown } | null)?.createDate, e]),
     );
-    return added.every((ms) => stored.has(ms));
+    return (
+      added.every((ms) => stored.has(ms)) &&
+      replacements.every(
+        (e) => JSON.stringify(stored.get(e.createDate.getTime())) === JSON.stringify(e.toJson()),
+      )
+    );
   } catch {
     return false;
   }
@@ -238,16 +263,23 @@ async function storedWith(expected: number, added: readonly number[]): Promise<b
  * cannot be written or the store does not take the list, the list and the pictures are put back
  * as they were.
  */
-export async function applyImport(previewed: ImportPreview): Promise<ImportResult> {
+export async function applyImport(
+  previewed: ImportPreview,
+  choice: ImportChoice = {},
+): Promise<ImportResult> {
   const center = DataCenter();
   await center.ready;
-  const { additions } = await plan(previewed.read);
-  if (additions.length === 0) return { ok: true, added: 0, undo: null };
+  const { additions, differing = [] } = await plan(
+    previewed.read,
+    previewed.differing !== undefined,
+  );
+  const replacing = differing.filter((d) => choice.replace?.has(d.event.uniqueTag));
+  if (additions.length === 0 && replacing.length === 0) return { ok: true, added: 0, undo: null };
 
   const written: string[] = [];
   const pathOf = new Map<PackedPicture, string>();
   try {
-    for (const { picture } of additions) {
+    for (const { picture } of [...additions, ...replacing]) {
       if (!picture || pathOf.has(picture)) continue;
       const path = await files.writeData(keptName(picture.kind), picture.bytes);
       written.push(path);
@@ -258,16 +290,18 @@ export async function applyImport(previewed: ImportPreview): Promise<ImportResul
     await removeAll(written);
     return { ok: false, reason: 'picture' };
   }
-  for (const addition of additions) {
+  for (const addition of [...additions, ...replacing]) {
     if (addition.picture) addition.event.backgroundUri = pathOf.get(addition.picture);
   }
 
   const before = [...center.targetDays];
-  const after = mergedList(before, additions);
+  const replacements = replacing.map((r) => r.event);
+  const after = mergedList(before, additions, replacements);
   center.targetDays.splice(0, before.length, ...after);
   const stored = await storedWith(
     after.length,
     additions.map((a) => a.event.createDate.getTime()),
+    replacements,
   );
   if (!stored) {
     debugLog('import: the store did not take the list; putting it back');
@@ -279,8 +313,9 @@ export async function applyImport(previewed: ImportPreview): Promise<ImportResul
   const undo = rememberImport(
     additions.map((a) => a.event),
     written,
+    replacing.map((r) => r.existing),
   );
   // The whole list: the events that were here keep their reminders.
   await rescheduleAll().catch((error: unknown) => debugLog('import reminders: ', error));
-  return { ok: true, added: additions.length, undo };
+  return { ok: true, added: additions.length, replaced: replacing.length, undo };
 }
