@@ -394,8 +394,15 @@ function checkCount(count: number): void {
     throw new BackupFormatError('too_many_events', `${count} events`);
 }
 
+/** The events of a list text, and how many of its elements were no event. */
+export interface ReadEvents {
+  total: number;
+  events: TargetDayBean[];
+  unreadable: number;
+}
+
 /** Reads every element of the list; the ones that are no event are only counted. */
-function readEvents(text: string): { total: number; events: TargetDayBean[]; unreadable: number } {
+function readEvents(text: string): ReadEvents {
   const { elements, unreadable: cut } = listElements(text);
   const events: TargetDayBean[] = [];
   let unreadable = cut;
@@ -409,9 +416,20 @@ function readEvents(text: string): { total: number; events: TargetDayBean[]; unr
   return { total: elements.length + cut, events, unreadable };
 }
 
+/**
+ * Reads the events of an events.json (or a stored list's text) given as bytes. Throws
+ * `BackupFormatError` for a text that is no list or holds too many elements.
+ */
+export function readEventsText(bytes: Uint8Array): ReadEvents {
+  return readEvents(decodeText(bytes));
+}
+
+/** Reads the events of an events.json's bytes; may run elsewhere (a worker) and answer late. */
+export type EventsReader = (bytes: Uint8Array) => Promise<ReadEvents>;
+
 /** Pairs each event with its packed picture; a local path without one is kept or dropped. */
 function withPictures(
-  read: { total: number; events: TargetDayBean[]; unreadable: number },
+  read: ReadEvents,
   source: ReadBackup['source'],
   options: ReadOptions,
   pictureOf: (entry: string) => PackedPicture | null | undefined = () => null,
@@ -510,6 +528,15 @@ function readManifest(bytes: Uint8Array | undefined): void {
 }
 
 function readZip(bytes: Uint8Array, options: ReadOptions): ReadBackup {
+  const opened = openZip(bytes);
+  return finishZip(bytes, opened.byName, readEventsText(opened.eventsBytes), options);
+}
+
+/** Checks the zip's directory and manifest and inflates its events.json. */
+function openZip(bytes: Uint8Array): {
+  byName: Map<string, ZipEntryInfo>;
+  eventsBytes: Uint8Array;
+} {
   const listed = listZip(bytes);
   if (listed.some((e) => isUnsafeEntryName(e.name)))
     throw new BackupFormatError('unsafe_entry', 'an entry name leaves its folder');
@@ -531,9 +558,16 @@ function readZip(bytes: Uint8Array, options: ReadOptions): ReadBackup {
   readManifest(inflate(bytes, new Set([MANIFEST_ENTRY]))[MANIFEST_ENTRY]);
   const eventsBytes = inflate(bytes, new Set([EVENTS_ENTRY]))[EVENTS_ENTRY];
   if (!eventsBytes) throw new BackupFormatError('no_events', 'events.json could not be read');
+  return { byName, eventsBytes };
+}
 
-  const read = readEvents(decodeText(eventsBytes));
-
+/** Pairs the zip's events with the pictures they name, inflating only those. */
+function finishZip(
+  bytes: Uint8Array,
+  byName: Map<string, ZipEntryInfo>,
+  read: ReadEvents,
+  options: ReadOptions,
+): ReadBackup {
   // Only the pictures that readable events name are inflated, once the list has been read.
   const wanted = new Set(
     read.events
@@ -603,6 +637,27 @@ export function readBackup(bytes: Uint8Array, options: ReadOptions): ReadBackup 
   if (bytes.length > BACKUP_LIMITS.eventsBytes)
     throw new BackupFormatError('too_large', `events.json of ${bytes.length} bytes`);
   return withPictures(readEvents(decodeText(bytes)), 'json', options);
+}
+
+/**
+ * `readBackup` with the events.json read by `readEvents`, which may run in a worker, so that a
+ * large list is not parsed in one long task of the page.
+ */
+export async function readBackupWith(
+  bytes: Uint8Array,
+  options: ReadOptions,
+  readEvents: EventsReader,
+): Promise<ReadBackup> {
+  if (bytes.length > BACKUP_LIMITS.fileBytes)
+    throw new BackupFormatError('too_large', `${bytes.length} bytes`);
+  if (isZip(bytes)) {
+    const opened = openZip(bytes);
+    return finishZip(bytes, opened.byName, await readEvents(opened.eventsBytes), options);
+  }
+  if (!startsLikeJson(bytes)) throw new BackupFormatError('not_backup', 'neither a zip nor JSON');
+  if (bytes.length > BACKUP_LIMITS.eventsBytes)
+    throw new BackupFormatError('too_large', `events.json of ${bytes.length} bytes`);
+  return withPictures(await readEvents(bytes), 'json', options);
 }
 
 /** Reads the text of a stored list (an automatic backup kept in the store). */

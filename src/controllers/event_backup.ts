@@ -27,14 +27,15 @@ import {
   isPhotoServicePicture,
   isZip,
   packBackup,
-  readBackup,
   readBackupText,
+  readBackupWith,
   type PackedPicture,
   type ReadBackup,
   type ReadOptions,
 } from './backup_format';
 import type { TargetDayBean } from '../beans/target_day_bean';
 import { DataCenter } from './data_center';
+import { readEventsOffThePage } from './events_reader';
 import { mergedList, planMerge, type MergeDiffering, type MergePlan } from './import_merge';
 import { rememberImport, type UndoableImport } from './import_undo';
 import { rescheduleAll } from './reminders';
@@ -149,7 +150,8 @@ async function preview(read: ReadBackup): Promise<ImportPreview> {
 
 /** What a file would add. Throws `BackupFormatError` for a file that cannot be imported. */
 export async function previewBytes(bytes: Uint8Array): Promise<ImportPreview> {
-  return preview(await checkPictures(readBackup(bytes, await ownPictures()), decodesAsPicture));
+  const read = await readBackupWith(bytes, await ownPictures(), readEventsOffThePage);
+  return preview(await checkPictures(read, decodesAsPicture));
 }
 
 /** Reads a picked file once its size is known to be within the limit. */

@@ -7,6 +7,7 @@
  */
 import type { TargetDayBean } from '../beans/target_day_bean';
 import { sameCalendarDay } from '../common/calendar_day';
+import { nextTask } from '../common/moments';
 import {
   isLocalPicture,
   sameBytes,
@@ -77,6 +78,20 @@ function differencesOf(
   return found;
 }
 
+/** Work done in one task before a large merge lets the page have its turn. */
+const SLICE_MS = 8;
+
+/** A pause that lets the event loop through once a slice of work has been done. */
+function slices(): () => Promise<void> {
+  const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+  let since = clock();
+  return async () => {
+    if (clock() - since < SLICE_MS) return;
+    await nextTask();
+    since = clock();
+  };
+}
+
 /** An event's content without its pin order and picture, which are compared apart. */
 function contentOf(event: TargetDayBean): TargetDayBean {
   const copy = event.copyWith();
@@ -117,9 +132,11 @@ export async function planMerge(
   type Known = { event: TargetDayBean; picture?: PackedPicture; content: TargetDayBean };
   const known = new Map<string, Known>();
   const seconds = new Set<number>();
+  const pause = slices();
   for (const event of existing) {
     known.set(event.uniqueTag, { event, content: contentOf(event) });
     seconds.add(event.notificationId);
+    await pause();
   }
   // Existing events by content, so finding twins stays linear for large lists.
   const byContent = new Map<string, Known[]>();
@@ -155,6 +172,7 @@ export async function planMerge(
   const mine = new Map(existing.map((e) => [e.uniqueTag, e]));
   let alreadyHere = 0;
   for (const candidate of candidates) {
+    await pause();
     const content = contentOf(candidate.event);
     const match = known.get(candidate.event.uniqueTag);
     const pictureHere = match ? await samePicture(match, candidate) : false;
