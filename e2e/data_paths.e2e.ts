@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { closeDetail, openDetail, openWithEvents, rows, storedEvent } from './events_helpers';
 import { openApp, readStore, visible } from './helpers';
-import { FAKE } from './ports';
+import { FAKE, FAKE_PORT } from './ports';
 import { openSettings, openWithVersion } from './settings_helpers';
 
 const settingPage = (page: Page) => visible(page.getByTestId('setting-page'));
@@ -56,8 +56,10 @@ test.describe('an imported file cannot make the app contact a host of its choosi
     const photo = `${FAKE}/unsplash-img/photo-abc?fm=jpg&q=85`;
     const list = [
       storedEvent('Tracker', DAY, { backgroundUri: 'https://tracker.example/pixel.png?user=me' }),
-      // A host the tests can reach: without the rule the picture would be asked for there.
-      storedEvent('Loop', DAY, { backgroundUri: `${FAKE}/backend/pixel.png?user=me` }),
+      // Another name of this machine: without the rule the picture would be asked for there.
+      storedEvent('Loop', DAY, {
+        backgroundUri: `http://localhost:${FAKE_PORT}/pixel.png?user=me`,
+      }),
       storedEvent('Photo', DAY, { backgroundUri: photo }),
     ];
     await openImportPage(page);

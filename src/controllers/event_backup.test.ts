@@ -472,3 +472,27 @@ describe('an imported event that differs from the one here', () => {
     ]);
   });
 });
+
+describe('web pictures of an imported file', () => {
+  it('keeps those of the photo service and of the backend uploads only, and counts the rest', async () => {
+    await startWith([event({ name: 'Mine' })]);
+    const uris = [
+      'http://127.0.0.1:4190/unsplash-img/photo-1?fm=jpg',
+      'http://127.0.0.1:4190/backend/uploads/3.jpg',
+      'https://tracker.example/pixel.png?user=me',
+      'http://127.0.0.1:4191/unsplash-img/photo-1',
+      'http://localhost:4190/unsplash-img/photo-1',
+    ];
+    const preview = await previewBytes(
+      jsonFile(uris.map((backgroundUri, i) => event({ name: `E${i}`, backgroundUri }))),
+    );
+    expect(preview.outsidePictures).toBe(3);
+    expect(preview.plan.additions.map((a) => a.event.backgroundUri)).toEqual([
+      uris[0],
+      uris[1],
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+});

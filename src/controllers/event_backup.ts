@@ -103,9 +103,22 @@ export interface ImportPreview {
 /** How many new events the preview names; the rest are counted. */
 export const PREVIEW_NAMES = 20;
 
-/** Web pictures are kept only from the photo service's picture host. */
-const keepWebAddress = (uri: string): boolean =>
-  !!config.unsplashImageUrl && isPhotoServicePicture(uri, config.unsplashImageUrl, isDevOrTest);
+/**
+ * Web pictures are kept only from the photo service's picture host, and from the backend's own
+ * host, where the editor uploads a picked picture and keeps the address it answers.
+ */
+function keepWebAddress(uri: string): boolean {
+  const homes = [config.unsplashImageUrl, backendOrigin()].filter(Boolean);
+  return homes.some((home) => isPhotoServicePicture(uri, home, isDevOrTest));
+}
+
+function backendOrigin(): string {
+  try {
+    return config.backendBaseUrl ? `${new URL(config.backendBaseUrl).origin}/` : '';
+  } catch {
+    return '';
+  }
+}
 
 async function ownPictures(): Promise<ReadOptions> {
   let folder: string | null = null;
