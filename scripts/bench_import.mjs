@@ -5,6 +5,9 @@
 // once spends in one task.
 //
 //   node scripts/bench_import.mjs [throttle]
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { ensureDependencies, findChromium, log } from './lib.mjs';
 import {
   buildTestBundle,
@@ -44,6 +47,8 @@ function fileText() {
 }
 
 const text = fileText();
+const filePath = join(mkdtempSync(join(tmpdir(), 'dayloom-import-')), 'events.json');
+writeFileSync(filePath, text);
 const dir = await buildTestBundle('bench-import-dist');
 const server = await serveStatic(dir);
 
@@ -72,9 +77,8 @@ async function oneRun(page) {
   const chooser = page.waitForEvent('filechooser');
   await importPage.getByTestId('import-choose').click();
   const pickedAt = await page.evaluate(() => performance.now());
-  await (
-    await chooser
-  ).setFiles({ name: 'events.json', mimeType: 'application/json', buffer: Buffer.from(text) });
+  // From a file on disk: a buffer would be turned into a File by script in the page itself.
+  await (await chooser).setFiles(filePath);
   await importPage.getByTestId('import-preview').waitFor({ timeout: 300_000 });
   const previewText = await importPage.getByTestId('import-preview').textContent();
   const differing = await importPage.getByTestId('import-differ').count();
@@ -142,4 +146,5 @@ try {
   ]);
 } finally {
   server.close();
+  rmSync(dirname(filePath), { recursive: true, force: true });
 }

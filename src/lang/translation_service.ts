@@ -207,6 +207,7 @@ const enUS = {
   import_differs_hint:
     "These events are already here with other details. Tick one to replace yours with the file's; Undo puts yours back.",
   import_differs_from_yours: 'differs from yours: {list}',
+  import_differs_more: 'Show more ({n} left)',
   import_diff_name: 'name',
   import_diff_date: 'date',
   import_diff_reminder: 'reminder',
@@ -415,6 +416,7 @@ const zhCN: Record<TranslationKey, string> = {
   import_differs_hint:
     '这些纪念日已存在，但内容不同。勾选后将用文件中的替换你的；撤销会把你的放回。',
   import_differs_from_yours: '与你的不同：{list}',
+  import_differs_more: '显示更多（还有 {n} 个）',
   import_diff_name: '名称',
   import_diff_date: '日期',
   import_diff_reminder: '提醒',
