@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { closeDetail, openDetail, openWithEvents, rows, storedEvent } from './events_helpers';
+import {
+  closeDetail,
+  openDetail,
+  openWithEvents,
+  rows,
+  shanghaiDay,
+  startClockAtNoon,
+  storedEvent,
+} from './events_helpers';
+import { editor, openEditor, openedSheet, sheetsClosed, tapOutside } from './editor_helpers';
 import { openApp, readStore, visible } from './helpers';
 import { FAKE, FAKE_PORT } from './ports';
 import { openSettings, openWithVersion } from './settings_helpers';
@@ -265,4 +274,35 @@ test.describe('an imported event that differs from yours', () => {
     ).toHaveCount(1);
     await expect.poll(() => readStore(page, 'key_target_days')).toEqual(before);
   });
+});
+
+test.describe('a reminder that can never fire', () => {
+  for (const [what, extra, told] of [
+    ['a one-off event six days away', {}, 'This reminder cannot fire'],
+    [
+      'a yearly event six days away',
+      { repeat: { count: 1, unit: 'RepeatUnit.Year' } },
+      'the first reminder comes on',
+    ],
+  ] as const) {
+    test(`is kept at save on ${what}, and the editor says so`, async ({ page, platform }) => {
+      await startClockAtNoon(page);
+      await page.context().grantPermissions(['notifications']);
+      await openWithEvents(page, platform, [storedEvent('Soon', shanghaiDay(6), extra)]);
+      await openDetail(page, 'Soon');
+      await openEditor(page);
+      await editor(page).getByTestId('edit-notify').click();
+      const sheet = await openedSheet(page);
+      await sheet.getByTestId('notify-type-Before7').click();
+      await tapOutside(page);
+      await sheetsClosed(page);
+      await editor(page).getByTestId('edit-save').click();
+      await expect(editor(page)).toHaveCount(0);
+      await expect(page.locator('ion-toast').filter({ hasText: told })).toHaveCount(1);
+      expect(
+        ((await readStore(page, 'key_target_days')) as { notification?: { type: string } }[])[0]
+          ?.notification?.type,
+      ).toBe('NotifyType.Before7');
+    });
+  }
 });
