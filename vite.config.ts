@@ -1,6 +1,8 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+import { readConfig } from './src/config_read.ts';
+import { contentSecurityPolicy } from './src/common/content_policy.ts';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -112,11 +114,39 @@ function firstScreenPreloads(): Plugin {
   };
 }
 
+/**
+ * The page's Content-Security-Policy as a meta element, first in the head, made from the
+ * settings this build bakes in. Builds only: the development server runs inline scripts of its
+ * own (its client and hot reloading).
+ */
+function contentPolicy(): Plugin {
+  let env: Record<string, unknown> = {};
+  return {
+    name: 'day-loom-content-policy',
+    apply: 'build',
+    configResolved(resolved) {
+      env = resolved.env;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        // Right after the character set, which must stay within the page's first bytes.
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html has no <meta charset>');
+        const policy = contentSecurityPolicy(readConfig(env as Record<string, string>));
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
+      },
+    },
+  };
+}
+
 // The default accent colour (DEFAULT_ACCENT in app_theme.ts) tints the installed app's frame.
 const ACCENT = '#faab1a';
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    contentPolicy(),
     firstScreenPreloads(),
     vue({
       template: {

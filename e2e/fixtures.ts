@@ -34,7 +34,8 @@ export const test = base.extend<AppOptions>({
         document.fonts.add(new FontFace('Roboto', bytes, { weight }));
       }
     }, ROBOTO);
-    await page.route(
+    // On the whole context, so that a tab the app opens (a store page) is cut off too.
+    await page.context().route(
       (url) => url.hostname !== '127.0.0.1' && url.protocol.startsWith('http'),
       (route) => route.abort('blockedbyclient'),
     );

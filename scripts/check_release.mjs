@@ -4,7 +4,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { bin, ensureDependencies, log, root, run } from './lib.mjs';
-import { findTestTraces, readBundle, releaseMarkers } from './release_traces.mjs';
+import { findTestTraces, policyProblems, readBundle, releaseMarkers } from './release_traces.mjs';
 
 async function check(outDir) {
   const args = ['build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir'];
@@ -14,6 +14,9 @@ async function check(outDir) {
     console.error('The release build wrote no index.html.');
     return 1;
   }
+  const problems = policyProblems(readFileSync(join(outDir, 'index.html'), 'utf8'));
+  for (const problem of problems) console.error(`index.html: ${problem}`);
+  if (problems.length > 0) return 1;
   const markers = releaseMarkers(readFileSync(join(root, '.env.test'), 'utf8'));
   const traces = findTestTraces(readBundle(outDir), markers);
   for (const trace of traces) {
@@ -23,7 +26,7 @@ async function check(outDir) {
     console.error(`The release bundle carries ${traces.length} trace(s) of the test build.`);
     return 1;
   }
-  log('The release bundle carries no test address, key or hook.');
+  log('The release bundle carries its page policy and no test address, key or hook.');
   return 0;
 }
 

@@ -68,3 +68,30 @@ export function readBundle(dir) {
   walk(dir);
   return files;
 }
+
+/**
+ * What is wrong with the Content-Security-Policy of a built index.html: it is missing, or it
+ * lets scripts run from inline text, from eval or from anywhere, or lets plugins load. An empty
+ * list when it holds.
+ */
+export function policyProblems(html) {
+  const match = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  if (!match) return ['index.html carries no Content-Security-Policy'];
+  const directives = new Map();
+  for (const part of match[1].split(';')) {
+    const [name, ...values] = part.trim().split(/\s+/);
+    if (name) directives.set(name.toLowerCase(), values);
+  }
+  const problems = [];
+  const scripts = directives.get('script-src') ?? directives.get('default-src');
+  if (!scripts) problems.push('the policy does not limit scripts');
+  else {
+    for (const loose of ["'unsafe-inline'", "'unsafe-eval'", '*', 'http:', 'https:', 'data:'])
+      if (scripts.includes(loose)) problems.push(`scripts may come from ${loose}`);
+  }
+  if (!directives.has('connect-src') && !directives.has('default-src'))
+    problems.push('the policy does not limit connections');
+  if (directives.get('object-src')?.join(' ') !== "'none'")
+    problems.push("plugins are not refused (object-src 'none')");
+  return problems;
+}

@@ -8,6 +8,7 @@ import {
   backupFileName,
   checkPictures,
   isInsideFolder,
+  isPhotoServicePicture,
   packBackup,
   pictureKind,
   readBackup,
@@ -21,7 +22,10 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9
 const WEBP = strToU8('RIFF\x10\x00\x00\x00WEBPVP8 ');
 const NOW = new Date(2026, 11, 20, 9, 5);
 
-const ownPictures: ReadOptions = { keepLocalPath: (path) => path.startsWith('/DATA/backgrounds/') };
+const ownPictures: ReadOptions = {
+  keepLocalPath: (path) => path.startsWith('/DATA/backgrounds/'),
+  keepWebAddress: (uri) => isPhotoServicePicture(uri, 'https://images.unsplash.com'),
+};
 
 const manifest = (over: Record<string, unknown> = {}) =>
   strToU8(JSON.stringify({ format: 'dayloom-events', formatVersion: 1, eventCount: 1, ...over }));
@@ -67,7 +71,7 @@ describe('export then import', () => {
       event({ name: 'Again', backgroundUri: '/DATA/backgrounds/bg_1.jpg', opacity: 0.3, blur: 5 }),
       event({
         name: 'Web',
-        backgroundUri: 'https://example.com/a.jpg',
+        backgroundUri: 'https://images.unsplash.com/photo-1?w=1080',
         foregroundColor: 0xff00ff00,
       }),
       event({
@@ -103,7 +107,7 @@ describe('export then import', () => {
       'backgrounds/1.jpg',
       null,
       'backgrounds/1.jpg',
-      'https://example.com/a.jpg',
+      'https://images.unsplash.com/photo-1?w=1080',
       'backgrounds/2.png',
     ]);
     expect(JSON.parse(new TextDecoder().decode(entries['manifest.json']))).toEqual({
@@ -244,6 +248,41 @@ describe('reading other files', () => {
       undefined,
     ]);
     expect(read.skippedPictures).toBe(2);
+  });
+
+  it('keeps web pictures of the photo service only, and counts the others it drops', () => {
+    const uris = [
+      'https://images.unsplash.com/photo-1?w=1080',
+      'https://tracker.example/pixel.png?user=me',
+      'http://images.unsplash.com/photo-1',
+      'https://images.unsplash.com.evil.example/photo-1',
+      'https://user@images.unsplash.com/photo-1',
+      'httpx://images.unsplash.com/photo-1',
+    ];
+    const events = uris.map((backgroundUri) => event({ backgroundUri }));
+    const text = JSON.stringify(events.map((e) => e.toJson()));
+    const read = readBackup(strToU8(text), ownPictures);
+    expect(read.candidates.map((c) => c.event.backgroundUri)).toEqual([
+      uris[0],
+      ...uris.slice(1).map(() => undefined),
+    ]);
+    expect(read.outsidePictures).toBe(5);
+    // Without the rule no web address is kept.
+    expect(readBackup(strToU8(text), { keepLocalPath: () => true }).outsidePictures).toBe(6);
+  });
+
+  it.each([
+    ['https://images.unsplash.com/photo-1', 'https://images.unsplash.com', false, true],
+    ['https://images.unsplash.com:8443/photo-1', 'https://images.unsplash.com', false, false],
+    ['https://plus.unsplash.com/photo-1', 'https://images.unsplash.com', false, false],
+    ['http://127.0.0.1:4190/unsplash-img/p-1', 'http://127.0.0.1:4190/unsplash-img', true, true],
+    ['http://127.0.0.1:4190/unsplash-img/p-1', 'http://127.0.0.1:4190/unsplash-img', false, false],
+    ['http://127.0.0.1:4190/other/p-1', 'http://127.0.0.1:4190/unsplash-img', true, false],
+    ['http://127.0.0.1:4190/unsplash-imgx/p', 'http://127.0.0.1:4190/unsplash-img', true, false],
+    ['http://localhost:4190/unsplash-img/p-1', 'http://localhost:4190/unsplash-img', true, false],
+    ['not a url', 'https://images.unsplash.com', false, false],
+  ])('%s under %s (test build %s) is the photo service: %s', (uri, base, loopback, kept) => {
+    expect(isPhotoServicePicture(uri, base, loopback)).toBe(kept);
   });
 
   it.each([
@@ -498,8 +537,19 @@ describe('the limits, at the limit and one over', () => {
   }
   const ownSizes = manifest().length + events.length + JPEG.length;
 
+  /** A zip of the list and one stored filler entry, `size` bytes in all. */
+  function paddedZip(size: number): Uint8Array {
+    const withFiller = (n: number) =>
+      zipOf({
+        'events.json': [events, { level: 0 }],
+        'other.bin': [new Uint8Array(n), { level: 0 }],
+      });
+    return withFiller(size - withFiller(0).length);
+  }
+
   it.each<[string, (n: number) => Uint8Array, number, BackupErrorCode]>([
-    ['the file', paddedList, BACKUP_LIMITS.fileBytes, 'too_large'],
+    ['the file', paddedZip, BACKUP_LIMITS.fileBytes, 'too_large'],
+    ['a bare events.json', paddedList, BACKUP_LIMITS.eventsBytes, 'too_large'],
     ['events.json', (n) => declaring('events.json', n), BACKUP_LIMITS.eventsBytes, 'too_large'],
     [
       'manifest.json',

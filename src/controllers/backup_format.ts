@@ -94,6 +94,28 @@ export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return true;
 }
 
+/**
+ * True when `uri` is a picture of the photo service's own picture host: the origin of `base`
+ * and a path under its path, over HTTPS (or over plain HTTP on this machine, where the test
+ * build's fake photo service lives). Nothing else on the web is shown as a background, so a
+ * file cannot make the app contact a host of its choosing.
+ */
+export function isPhotoServicePicture(uri: string, base: string, allowLoopback = false): boolean {
+  let url: URL;
+  let home: URL;
+  try {
+    url = new URL(uri);
+    home = new URL(base);
+  } catch {
+    return false;
+  }
+  const loopback = allowLoopback && home.hostname === '127.0.0.1';
+  if (home.protocol !== 'https:' && !(loopback && home.protocol === 'http:')) return false;
+  if (url.origin !== home.origin || url.username !== '' || url.password !== '') return false;
+  const root = home.pathname.endsWith('/') ? home.pathname : `${home.pathname}/`;
+  return url.pathname.startsWith(root);
+}
+
 /** A local picture path (not empty, not a web address). */
 export function isLocalPicture(uri: string | undefined): uri is string {
   return !!uri && !uri.startsWith('http');
@@ -268,6 +290,8 @@ export interface ReadBackup {
   skippedPictures: number;
   /** Pictures that looked like pictures but do not decode (`checkPictures`): left out. */
   brokenPictures: number;
+  /** Web addresses of other hosts than the photo service's pictures: the default is shown. */
+  outsidePictures?: number;
 }
 
 export interface ReadOptions {
@@ -276,9 +300,15 @@ export interface ReadOptions {
    * app's own pictures). Other local paths are dropped, so the default picture shows.
    */
   keepLocalPath(path: string): boolean;
+  /**
+   * Whether a web address found in the file may be kept (a picture of the photo service). Other
+   * addresses are dropped, so the default picture shows; without this, every one is.
+   */
+  keepWebAddress?(uri: string): boolean;
 }
 
-function isZip(bytes: Uint8Array): boolean {
+/** True when the bytes start as a zip file does. */
+export function isZip(bytes: Uint8Array): boolean {
   return startsWith(bytes, [0x50, 0x4b, 0x03, 0x04]) || startsWith(bytes, [0x50, 0x4b, 0x05, 0x06]);
 }
 
@@ -364,8 +394,15 @@ function checkCount(count: number): void {
     throw new BackupFormatError('too_many_events', `${count} events`);
 }
 
+/** The events of a list text, and how many of its elements were no event. */
+export interface ReadEvents {
+  total: number;
+  events: TargetDayBean[];
+  unreadable: number;
+}
+
 /** Reads every element of the list; the ones that are no event are only counted. */
-function readEvents(text: string): { total: number; events: TargetDayBean[]; unreadable: number } {
+function readEvents(text: string): ReadEvents {
   const { elements, unreadable: cut } = listElements(text);
   const events: TargetDayBean[] = [];
   let unreadable = cut;
@@ -379,17 +416,37 @@ function readEvents(text: string): { total: number; events: TargetDayBean[]; unr
   return { total: elements.length + cut, events, unreadable };
 }
 
+/**
+ * Reads the events of an events.json (or a stored list's text) given as bytes. Throws
+ * `BackupFormatError` for a text that is no list or holds too many elements.
+ */
+export function readEventsText(bytes: Uint8Array): ReadEvents {
+  return readEvents(decodeText(bytes));
+}
+
+/** Reads the events of an events.json's bytes; may run elsewhere (a worker) and answer late. */
+export type EventsReader = (bytes: Uint8Array) => Promise<ReadEvents>;
+
 /** Pairs each event with its packed picture; a local path without one is kept or dropped. */
 function withPictures(
-  read: { total: number; events: TargetDayBean[]; unreadable: number },
+  read: ReadEvents,
   source: ReadBackup['source'],
   options: ReadOptions,
   pictureOf: (entry: string) => PackedPicture | null | undefined = () => null,
 ): ReadBackup {
   const candidates: BackupCandidate[] = [];
   let skippedPictures = 0;
+  let outsidePictures = 0;
   for (const event of read.events) {
     const uri = event.backgroundUri;
+    if (uri && !isLocalPicture(uri)) {
+      if (!options.keepWebAddress?.(uri)) {
+        event.backgroundUri = undefined;
+        outsidePictures++;
+      }
+      candidates.push({ event });
+      continue;
+    }
     const picture = isLocalPicture(uri) ? pictureOf(uri) : null;
     if (picture) {
       candidates.push({ event, picture });
@@ -408,6 +465,7 @@ function withPictures(
     unreadable: read.unreadable,
     skippedPictures,
     brokenPictures: 0,
+    outsidePictures,
   };
 }
 
@@ -470,6 +528,15 @@ function readManifest(bytes: Uint8Array | undefined): void {
 }
 
 function readZip(bytes: Uint8Array, options: ReadOptions): ReadBackup {
+  const opened = openZip(bytes);
+  return finishZip(bytes, opened.byName, readEventsText(opened.eventsBytes), options);
+}
+
+/** Checks the zip's directory and manifest and inflates its events.json. */
+function openZip(bytes: Uint8Array): {
+  byName: Map<string, ZipEntryInfo>;
+  eventsBytes: Uint8Array;
+} {
   const listed = listZip(bytes);
   if (listed.some((e) => isUnsafeEntryName(e.name)))
     throw new BackupFormatError('unsafe_entry', 'an entry name leaves its folder');
@@ -491,9 +558,16 @@ function readZip(bytes: Uint8Array, options: ReadOptions): ReadBackup {
   readManifest(inflate(bytes, new Set([MANIFEST_ENTRY]))[MANIFEST_ENTRY]);
   const eventsBytes = inflate(bytes, new Set([EVENTS_ENTRY]))[EVENTS_ENTRY];
   if (!eventsBytes) throw new BackupFormatError('no_events', 'events.json could not be read');
+  return { byName, eventsBytes };
+}
 
-  const read = readEvents(decodeText(eventsBytes));
-
+/** Pairs the zip's events with the pictures they name, inflating only those. */
+function finishZip(
+  bytes: Uint8Array,
+  byName: Map<string, ZipEntryInfo>,
+  read: ReadEvents,
+  options: ReadOptions,
+): ReadBackup {
   // Only the pictures that readable events name are inflated, once the list has been read.
   const wanted = new Set(
     read.events
@@ -559,7 +633,31 @@ export function readBackup(bytes: Uint8Array, options: ReadOptions): ReadBackup 
     throw new BackupFormatError('too_large', `${bytes.length} bytes`);
   if (isZip(bytes)) return readZip(bytes, options);
   if (!startsLikeJson(bytes)) throw new BackupFormatError('not_backup', 'neither a zip nor JSON');
+  // A bare events.json has the limit it has inside a zip.
+  if (bytes.length > BACKUP_LIMITS.eventsBytes)
+    throw new BackupFormatError('too_large', `events.json of ${bytes.length} bytes`);
   return withPictures(readEvents(decodeText(bytes)), 'json', options);
+}
+
+/**
+ * `readBackup` with the events.json read by `readEvents`, which may run in a worker, so that a
+ * large list is not parsed in one long task of the page.
+ */
+export async function readBackupWith(
+  bytes: Uint8Array,
+  options: ReadOptions,
+  readEvents: EventsReader,
+): Promise<ReadBackup> {
+  if (bytes.length > BACKUP_LIMITS.fileBytes)
+    throw new BackupFormatError('too_large', `${bytes.length} bytes`);
+  if (isZip(bytes)) {
+    const opened = openZip(bytes);
+    return finishZip(bytes, opened.byName, await readEvents(opened.eventsBytes), options);
+  }
+  if (!startsLikeJson(bytes)) throw new BackupFormatError('not_backup', 'neither a zip nor JSON');
+  if (bytes.length > BACKUP_LIMITS.eventsBytes)
+    throw new BackupFormatError('too_large', `events.json of ${bytes.length} bytes`);
+  return withPictures(await readEvents(bytes), 'json', options);
 }
 
 /** Reads the text of a stored list (an automatic backup kept in the store). */

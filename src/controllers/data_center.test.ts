@@ -142,11 +142,11 @@ describe('creation', () => {
     expect(stored('key_target_days')).toEqual([seed!.toJson()]);
   });
 
-  it('seeds again when the stored list is JSON null (nothing is kept there)', async () => {
+  it('seeds again when the stored list is JSON null, keeping a copy of it', async () => {
     putRaw('key_target_days', 'null');
     const dc = await start();
     expect(names(dc.targetDays)).toEqual(['New Year']);
-    expect(backupKeys()).toEqual([]);
+    expect(backupKeys()).toEqual([`${TARGET_DAYS_BACKUP_PREFIX}${NOW.getTime()}`]);
   });
 
   it('loads the stored events in stored order and writes the list back once, compact', async () => {

@@ -21,7 +21,12 @@ import type { VersionBean } from '../beans/version_bean';
 import { showToast } from '../ui/overlays';
 import { makeLocalDate } from '../common/date_util';
 import { debugLog } from '../common/debug_log';
-import { StoreKeys, TARGET_DAYS_BACKUP_PREFIX } from '../common/store_keys';
+import {
+  StoreKeys,
+  TARGET_DAYS_BACKUP_PREFIX,
+  targetDaysBackupKey,
+  type BackupReason,
+} from '../common/store_keys';
 import { exposeForTests } from '../common/test_hooks';
 import { tr } from '../lang/translation_service';
 import { packageInfo } from '../platform/app_info';
@@ -30,7 +35,7 @@ import { store } from '../platform/store';
 import { feedEventList } from '../platform/widget_feed';
 import { discardBackground, referToBackgrounds, sweepOrphanBackgrounds } from './background_files';
 import { cancelEventReminder, rearmFrom } from './reminders';
-import { parseStored, picturesNamedIn, readStoredEvents } from './stored_events';
+import { parseStored, picturesNamedIn, readStoredEvents, rewriteKeepsAll } from './stored_events';
 import { isNewerBuild, parseBuildNumber } from './version_offer';
 import { idleMoment, nextTask } from '../common/moments';
 
@@ -441,12 +446,22 @@ export class DataCenterImpl {
     // single task holds the page (and the first screen) for long.
     const pause = raw !== null && raw.length > LONG_LIST_TEXT ? nextTask : noPause;
     const parsed = raw === null ? null : parseStored(raw);
-    if (raw === null || parsed === null) {
+    if (raw !== null && parsed === null) {
+      // A stored null is damage (of what, nobody can tell): it is kept like any other text that
+      // is written over, and this session sweeps no pictures.
+      debugLog(`data center: ${StoreKeys.targetDays} held null`);
+      this._leftOutAtStart = true;
+      this.backgroundsKnown = false;
+      const seeded = [this.seedEvent()];
+      const objects = seeded.map((e) => e.toJson());
+      const form = { objects, text: JSON.stringify(objects), unchanged: false };
+      this.showThenWriteBack(raw, seeded, form, 'unreadable');
+      return;
+    }
+    if (raw === null) {
       loaded = [this.seedEvent()];
-      // Only a first start may trust that no event names a picture: a stored null is damage
-      // (of what, nobody can tell), so this session sweeps nothing.
-      this.backgroundsKnown = raw === null;
-      if (raw !== null) debugLog(`data center: ${StoreKeys.targetDays} held null`);
+      // Only a first start may trust that no event names a picture.
+      this.backgroundsKnown = true;
     } else {
       await pause();
       const stored = readStoredEvents(raw, parsed);
@@ -467,7 +482,11 @@ export class DataCenterImpl {
       const changed = stored.damaged || (text !== raw && text !== JSON.stringify(parsed));
       if (changed) {
         await pause();
-        this.showThenWriteBack(raw, stored.events, { objects, text, unchanged: false });
+        // A list whose every event and value is written again loses nothing by the rewrite (it
+        // only gains the newer form): its copy says so.
+        const whole = !stored.damaged && stored.repaired === 0 && rewriteKeepsAll(parsed, objects);
+        const reason = whole ? 'form' : 'unreadable';
+        this.showThenWriteBack(raw, stored.events, { objects, text, unchanged: false }, reason);
         return;
       }
       loaded = stored.events;
@@ -491,8 +510,13 @@ export class DataCenterImpl {
    * first. When no copy can be kept, the stored text stays as it is until the user saves (each
    * save tries the copy again first), but the user's saves are never held back.
    */
-  private showThenWriteBack(raw: string, events: TargetDayBean[], written: StoredForm): void {
-    const pending = { key: this.backupKey(), raw };
+  private showThenWriteBack(
+    raw: string,
+    events: TargetDayBean[],
+    written: StoredForm,
+    reason: BackupReason,
+  ): void {
+    const pending = { key: targetDaysBackupKey(Date.now(), reason), raw };
     this.pendingBackup = pending;
     // Until the copy is kept, a picture it names may be one no event does.
     const known = this.backgroundsKnown;
@@ -547,12 +571,8 @@ export class DataCenterImpl {
     }, 0);
   }
 
-  private backupKey(): string {
-    return `${TARGET_DAYS_BACKUP_PREFIX}${Date.now()}`;
-  }
-
   /** Keeps the stored text byte for byte under a backup key; true once it is stored. */
-  private async backUp(raw: string, key = this.backupKey()): Promise<boolean> {
+  private async backUp(raw: string, key: string): Promise<boolean> {
     await store.writeRaw(key, raw);
     try {
       if ((await store.getRaw(key)) === raw) {

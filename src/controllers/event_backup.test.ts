@@ -394,3 +394,119 @@ describe.each<DoublePlatform>(['android', 'ios'])(
     });
   },
 );
+
+describe('a picked file larger than an events.json may be', () => {
+  const MB = 1024 * 1024;
+  const bigFile = (start: number[], size: number) => {
+    const reads: string[] = [];
+    return {
+      reads,
+      file: {
+        name: 'events.json',
+        size,
+        readStart: async (n: number) => {
+          reads.push(`start ${n}`);
+          return new Uint8Array(start.slice(0, n));
+        },
+        read: async () => {
+          reads.push('whole');
+          return new Uint8Array(start);
+        },
+      },
+    };
+  };
+
+  it.each([
+    ['a bare JSON text of 17 MB', [0x5b, 0x20, 0x20, 0x20], 17 * MB, ['start 4']],
+    ['a JSON text of exactly 16 MB', [0x5b, 0x5d], 16 * MB, ['whole']],
+    ['a zip of 17 MB', [0x50, 0x4b, 0x03, 0x04], 17 * MB, ['start 4', 'whole']],
+  ])('%s is read whole only when it may be imported', async (_what, start, size, reads) => {
+    await startWith([event({ name: 'Mine' })]);
+    const picked = bigFile(start, size);
+    await previewPickedFile(picked.file).catch(() => undefined);
+    expect(picked.reads).toEqual(reads);
+  });
+
+  it('refuses a bare events.json over 16 MB with the size message', async () => {
+    await startWith([event({ name: 'Mine' })]);
+    await expect(previewPickedFile(bigFile([0x5b], 17 * MB).file)).rejects.toMatchObject({
+      code: 'too_large',
+    });
+    const text = new Uint8Array(16 * MB + 1).fill(0x20);
+    text[0] = 0x5b;
+    await expect(previewBytes(text)).rejects.toMatchObject({ code: 'too_large' });
+  });
+});
+
+describe('an imported event that differs from the one here', () => {
+  const mine = () => [
+    event({ name: 'Mum', repeat: yearly, notification: remind(NotifyType.SameDay), sort: 0 }),
+    event({ name: 'Trip' }),
+  ];
+
+  it('is set apart and unticked: confirming adds no second copy', async () => {
+    const events = mine();
+    const center = await startWith(events);
+    const changed = events[0]!.copyWith();
+    changed.notification = remind(NotifyType.Before7);
+    const preview = await previewBytes(jsonFile([changed, event({ name: 'New' })]));
+    expect(preview).toMatchObject({ total: 2, added: 1, alreadyHere: 0 });
+    expect(preview.differing!.map((d) => [d.event.name, d.differences])).toEqual([
+      ['Mum', ['reminder']],
+    ]);
+    expect(await applyImport(preview)).toMatchObject({ ok: true, added: 1, replaced: 0 });
+    expect(center.targetDays.map((e) => [e.name, e.notification?.type])).toEqual([
+      ['Mum', NotifyType.SameDay],
+      ['Trip', undefined],
+      ['New', undefined],
+    ]);
+  });
+
+  it('ticked, replaces the one here in its place; undo puts the original back', async () => {
+    const events = mine();
+    const center = await startWith(events);
+    const before = storedText();
+    const changed = events[0]!.copyWith();
+    changed.notification = remind(NotifyType.Before7);
+    changed.name = 'Mother';
+    const preview = await previewBytes(jsonFile([changed]));
+    const result = await applyImport(preview, { replace: new Set([changed.uniqueTag]) });
+    expect(result).toMatchObject({ ok: true, added: 0, replaced: 1 });
+    expect(center.targetDays.map((e) => [e.name, e.notification?.type, e.sort])).toEqual([
+      ['Mother', NotifyType.Before7, 0],
+      ['Trip', undefined, events[1]!.sort],
+    ]);
+    expect(center.targetDays[0]!.uniqueTag).toBe(events[0]!.uniqueTag);
+
+    expect(await undoImport()).toEqual({ ok: true, removed: 0, restored: 1 });
+    expect(storedText()).toBe(before);
+    expect(center.targetDays.map((e) => [e.name, e.notification?.type])).toEqual([
+      ['Mum', NotifyType.SameDay],
+      ['Trip', undefined],
+    ]);
+  });
+});
+
+describe('web pictures of an imported file', () => {
+  it('keeps those of the photo service and of the backend uploads only, and counts the rest', async () => {
+    await startWith([event({ name: 'Mine' })]);
+    const uris = [
+      'http://127.0.0.1:4190/unsplash-img/photo-1?fm=jpg',
+      'http://127.0.0.1:4190/backend/uploads/3.jpg',
+      'https://tracker.example/pixel.png?user=me',
+      'http://127.0.0.1:4191/unsplash-img/photo-1',
+      'http://localhost:4190/unsplash-img/photo-1',
+    ];
+    const preview = await previewBytes(
+      jsonFile(uris.map((backgroundUri, i) => event({ name: `E${i}`, backgroundUri }))),
+    );
+    expect(preview.outsidePictures).toBe(3);
+    expect(preview.plan.additions.map((a) => a.event.backgroundUri)).toEqual([
+      uris[0],
+      uris[1],
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+});

@@ -5,8 +5,14 @@
  * reminders. An import that cannot be completed leaves the list as it was; one that was
  * completed can be undone until the app is closed (`import_undo.ts`).
  */
-import { StoreKeys, TARGET_DAYS_BACKUP_PREFIX } from '../common/store_keys';
+import {
+  StoreKeys,
+  TARGET_DAYS_BACKUP_PREFIX,
+  parseTargetDaysBackupKey,
+  type BackupReason,
+} from '../common/store_keys';
 import { debugLog } from '../common/debug_log';
+import { config, isDevOrTest } from '../config';
 import { packageInfo } from '../platform/app_info';
 import { backupFiles, type PickedFile } from '../platform/backup_files';
 import { files } from '../platform/files';
@@ -18,15 +24,19 @@ import {
   backupFileName,
   checkPictures,
   isInsideFolder,
+  isPhotoServicePicture,
+  isZip,
   packBackup,
-  readBackup,
   readBackupText,
+  readBackupWith,
   type PackedPicture,
   type ReadBackup,
   type ReadOptions,
 } from './backup_format';
+import type { TargetDayBean } from '../beans/target_day_bean';
 import { DataCenter } from './data_center';
-import { mergedList, planMerge, type MergePlan } from './import_merge';
+import { readEventsOffThePage } from './events_reader';
+import { mergedList, planMerge, type MergeDiffering, type MergePlan } from './import_merge';
 import { rememberImport, type UndoableImport } from './import_undo';
 import { rescheduleAll } from './reminders';
 
@@ -81,10 +91,34 @@ export interface ImportPreview {
   addedNames: string[];
   alreadyHere: number;
   unreadable: number;
+  /** Web pictures of other hosts than the photo service's, left out (the default shows). */
+  outsidePictures?: number;
+  /**
+   * Events of the file whose identity is here with other content; each replaces the user's
+   * event only when asked (`applyImport`'s `replace`). Absent: such events come in as new ones.
+   */
+  differing?: MergeDiffering[];
 }
 
 /** How many new events the preview names; the rest are counted. */
 export const PREVIEW_NAMES = 20;
+
+/**
+ * Web pictures are kept only from the photo service's picture host, and from the backend's own
+ * host, where the editor uploads a picked picture and keeps the address it answers.
+ */
+function keepWebAddress(uri: string): boolean {
+  const homes = [config.unsplashImageUrl, backendOrigin()].filter(Boolean);
+  return homes.some((home) => isPhotoServicePicture(uri, home, isDevOrTest));
+}
+
+function backendOrigin(): string {
+  try {
+    return config.backendBaseUrl ? `${new URL(config.backendBaseUrl).origin}/` : '';
+  } catch {
+    return '';
+  }
+}
 
 async function ownPictures(): Promise<ReadOptions> {
   let folder: string | null = null;
@@ -95,23 +129,25 @@ async function ownPictures(): Promise<ReadOptions> {
   }
   return {
     keepLocalPath: (path) => !!folder && isInsideFolder(path, folder),
+    keepWebAddress,
   };
 }
 
 /** Backups in the store are this phone's own list: its picture paths stay as they are. */
-const TRUSTED: ReadOptions = { keepLocalPath: () => true };
+const TRUSTED: ReadOptions = { keepLocalPath: () => true, keepWebAddress };
 
-async function plan(read: ReadBackup): Promise<MergePlan> {
+async function plan(read: ReadBackup, setApartDiffering: boolean): Promise<MergePlan> {
   const center = DataCenter();
   await center.ready;
   return planMerge(center.targetDays, read.candidates, {
     now: Date.now(),
     readExisting: (path) => files.readBytes(path),
+    setApartDiffering,
   });
 }
 
 async function preview(read: ReadBackup): Promise<ImportPreview> {
-  const merge = await plan(read);
+  const merge = await plan(read, true);
   return {
     read,
     plan: merge,
@@ -120,36 +156,48 @@ async function preview(read: ReadBackup): Promise<ImportPreview> {
     addedNames: merge.additions.slice(0, PREVIEW_NAMES).map((a) => a.event.name),
     alreadyHere: merge.alreadyHere,
     unreadable: read.unreadable,
+    outsidePictures: read.outsidePictures ?? 0,
+    differing: merge.differing ?? [],
   };
 }
 
 /** What a file would add. Throws `BackupFormatError` for a file that cannot be imported. */
 export async function previewBytes(bytes: Uint8Array): Promise<ImportPreview> {
-  return preview(await checkPictures(readBackup(bytes, await ownPictures()), decodesAsPicture));
+  const read = await readBackupWith(bytes, await ownPictures(), readEventsOffThePage);
+  return preview(await checkPictures(read, decodesAsPicture));
 }
 
 /** Reads a picked file once its size is known to be within the limit. */
 export async function previewPickedFile(file: PickedFile): Promise<ImportPreview> {
   if (file.size > BACKUP_LIMITS.fileBytes)
     throw new BackupFormatError('too_large', `${file.size} bytes`);
+  // Only a zip may be larger than its events.json may be: anything else is refused unread.
+  if (file.size > BACKUP_LIMITS.eventsBytes) {
+    const start = await file.readStart?.(4);
+    if (start && !isZip(start))
+      throw new BackupFormatError('too_large', `a bare file of ${file.size} bytes`);
+  }
   return previewBytes(await file.read());
 }
 
 export interface StoreBackup {
   key: string;
-  /** When the damaged list was found (the key's instant). */
+  /** When the stored list was copied (the key's instant). */
   at: Date;
+  /** Why: unreadable parts were left out of the list, or it was only brought to a newer form. */
+  reason: BackupReason;
   /** Events that can be read from it. */
   readable: number;
 }
 
-/** The automatic backups of damaged lists in the store, newest first. */
+/** The automatic backups of the stored list, newest first. */
 export async function listStoreBackups(): Promise<StoreBackup[]> {
   const keys = (await store.keys()).filter((k) => k.startsWith(TARGET_DAYS_BACKUP_PREFIX));
   const backups: StoreBackup[] = [];
   for (const key of keys) {
-    const ms = Number(key.slice(TARGET_DAYS_BACKUP_PREFIX.length));
-    if (!Number.isSafeInteger(ms)) continue;
+    const parsed = parseTargetDaysBackupKey(key);
+    if (!parsed) continue;
+    const { ms, reason } = parsed;
     let readable = 0;
     try {
       const raw = await store.getRaw(key);
@@ -158,7 +206,7 @@ export async function listStoreBackups(): Promise<StoreBackup[]> {
     } catch (error) {
       debugLog(`backup ${key} unreadable: `, error);
     }
-    backups.push({ key, at: new Date(ms), readable });
+    backups.push({ key, at: new Date(ms), reason, readable });
   }
   return backups.sort((a, b) => b.at.getTime() - a.at.getTime());
 }
@@ -173,8 +221,13 @@ export async function previewStoreBackup(key: string): Promise<ImportPreview> {
 // ---- Import.
 
 export type ImportResult =
-  | { ok: true; added: number; undo: UndoableImport | null }
+  | { ok: true; added: number; replaced?: number; undo: UndoableImport | null }
   | { ok: false; reason: 'picture' | 'store' };
+
+export interface ImportChoice {
+  /** The `uniqueTag`s of the differing events that replace the user's events. */
+  replace?: ReadonlySet<string>;
+}
 
 function keptName(kind: string): string {
   const unique = `${Date.now()}_${Math.random().toString(36).slice(2, 8)}`;
@@ -191,17 +244,29 @@ async function removeAll(paths: readonly string[]): Promise<void> {
   }
 }
 
-/** True when the store holds the list with every imported event in it. */
-async function storedWith(expected: number, added: readonly number[]): Promise<boolean> {
+/**
+ * True when the store holds the list with every imported event in it, and each replacement in
+ * its very form.
+ */
+async function storedWith(
+  expected: number,
+  added: readonly number[],
+  replacements: readonly TargetDayBean[] = [],
+): Promise<boolean> {
   await store.flush();
   try {
     const raw = await store.getRaw(StoreKeys.targetDays);
     const list: unknown = raw === null ? null : JSON.parse(raw);
     if (!Array.isArray(list) || list.length !== expected) return false;
-    const stored = new Set(
-      list.map((e: unknown) => (e as { createDate?: unknown } | null)?.createDate),
+    const stored = new Map(
+      list.map((e: unknown) => [(e as { createDate?: unknown } | null)?.createDate, e]),
     );
-    return added.every((ms) => stored.has(ms));
+    return (
+      added.every((ms) => stored.has(ms)) &&
+      replacements.every(
+        (e) => JSON.stringify(stored.get(e.createDate.getTime())) === JSON.stringify(e.toJson()),
+      )
+    );
   } catch {
     return false;
   }
@@ -213,16 +278,23 @@ async function storedWith(expected: number, added: readonly number[]): Promise<b
  * cannot be written or the store does not take the list, the list and the pictures are put back
  * as they were.
  */
-export async function applyImport(previewed: ImportPreview): Promise<ImportResult> {
+export async function applyImport(
+  previewed: ImportPreview,
+  choice: ImportChoice = {},
+): Promise<ImportResult> {
   const center = DataCenter();
   await center.ready;
-  const { additions } = await plan(previewed.read);
-  if (additions.length === 0) return { ok: true, added: 0, undo: null };
+  const { additions, differing = [] } = await plan(
+    previewed.read,
+    previewed.differing !== undefined,
+  );
+  const replacing = differing.filter((d) => choice.replace?.has(d.event.uniqueTag));
+  if (additions.length === 0 && replacing.length === 0) return { ok: true, added: 0, undo: null };
 
   const written: string[] = [];
   const pathOf = new Map<PackedPicture, string>();
   try {
-    for (const { picture } of additions) {
+    for (const { picture } of [...additions, ...replacing]) {
       if (!picture || pathOf.has(picture)) continue;
       const path = await files.writeData(keptName(picture.kind), picture.bytes);
       written.push(path);
@@ -233,16 +305,18 @@ export async function applyImport(previewed: ImportPreview): Promise<ImportResul
     await removeAll(written);
     return { ok: false, reason: 'picture' };
   }
-  for (const addition of additions) {
+  for (const addition of [...additions, ...replacing]) {
     if (addition.picture) addition.event.backgroundUri = pathOf.get(addition.picture);
   }
 
   const before = [...center.targetDays];
-  const after = mergedList(before, additions);
+  const replacements = replacing.map((r) => r.event);
+  const after = mergedList(before, additions, replacements);
   center.targetDays.splice(0, before.length, ...after);
   const stored = await storedWith(
     after.length,
     additions.map((a) => a.event.createDate.getTime()),
+    replacements,
   );
   if (!stored) {
     debugLog('import: the store did not take the list; putting it back');
@@ -254,8 +328,9 @@ export async function applyImport(previewed: ImportPreview): Promise<ImportResul
   const undo = rememberImport(
     additions.map((a) => a.event),
     written,
+    replacing.map((r) => r.existing),
   );
   // The whole list: the events that were here keep their reminders.
   await rescheduleAll().catch((error: unknown) => debugLog('import reminders: ', error));
-  return { ok: true, added: additions.length, undo };
+  return { ok: true, added: additions.length, replaced: replacing.length, undo };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { TargetDayBean } from '../beans/target_day_bean';
-import { event, yearly } from '../../test_support/test_factories';
+import { NotifyType, type TargetDayBean } from '../beans/target_day_bean';
+import { event, remind, yearly } from '../../test_support/test_factories';
 import type { BackupCandidate, PackedPicture } from './backup_format';
 import { mergedList, planMerge } from './import_merge';
 
@@ -182,5 +182,69 @@ describe('merging imported events', () => {
     expect(mergedList([], plan.additions).map((e) => e.toJson())).toEqual(
       file.map((e) => e.toJson()),
     );
+  });
+});
+
+describe('events that differ from the ones here, set apart', () => {
+  const mine = event({
+    name: 'Birthday',
+    repeat: yearly,
+    notification: remind(NotifyType.SameDay),
+    sort: 0,
+  });
+  const phone = [mine, event({ name: 'Other' })];
+
+  it.each<[string, (e: TargetDayBean) => void, string[]]>([
+    ['another reminder', (e) => (e.notification = remind(NotifyType.Before7)), ['reminder']],
+    [
+      'another name and repeat',
+      (e) => ((e.name = 'Mum'), (e.repeat = undefined)),
+      ['name', 'repeat'],
+    ],
+    ['another day', (e) => (e.date = new Date(2024, 0, 16)), ['date']],
+    ['the lunar calendar', (e) => (e.isNongli = true), ['date']],
+    ['other darkening', (e) => (e.opacity = 0.4), ['picture']],
+    ['another category only', (e) => (e.clazz = 'x'), ['other']],
+  ])('%s: named, and not added as a second copy', async (_what, change, differences) => {
+    const candidate = fromFile(mine, change);
+    const plan = await planMerge(phone, [candidate], {
+      now: NOW,
+      readExisting,
+      setApartDiffering: true,
+    });
+    expect(plan.additions).toEqual([]);
+    expect(plan.alreadyHere).toBe(0);
+    expect(plan.differing).toHaveLength(1);
+    const [row] = plan.differing!;
+    expect(row!.existing).toBe(mine);
+    expect(row!.event.uniqueTag).toBe(mine.uniqueTag);
+    expect(row!.differences).toEqual(differences);
+    // In the user's place, with the user's pin order.
+    expect(row!.event.sort).toBe(0);
+    expect(mergedList(phone, [], [row!.event]).map((e) => e.name)).toEqual([
+      candidate.event.name,
+      'Other',
+    ]);
+  });
+
+  it('names a carried picture that differs from the one here', async () => {
+    const beach = event({ name: 'Beach', backgroundUri: 'a.jpg' });
+    const plan = await planMerge([beach], [fromFile(beach, () => {}, packed(OTHER_JPEG))], {
+      now: NOW,
+      readExisting,
+      setApartDiffering: true,
+    });
+    expect(plan.differing!.map((d) => d.differences)).toEqual([['picture']]);
+  });
+
+  it('sets apart only the first of two file copies of one event', async () => {
+    const plan = await planMerge(
+      phone,
+      [fromFile(mine, (e) => (e.name = 'A')), fromFile(mine, (e) => (e.name = 'B'))],
+      { now: NOW, readExisting, setApartDiffering: true },
+    );
+    expect(plan.differing!.map((d) => d.event.name)).toEqual(['A']);
+    expect(plan.additions.map((a) => a.event.name)).toEqual(['B']);
+    expect(plan.additions[0]!.event.uniqueTag).not.toBe(mine.uniqueTag);
   });
 });

@@ -1,10 +1,13 @@
 /**
  * How imported events join the list without touching what is on the phone: an event already
  * here (same `uniqueTag`, same content) is skipped; one whose tag is here with other content
- * comes in as a new event with its own creation instant; everything else is appended in the
- * file's order. Nothing existing is removed or changed.
+ * comes in as a new event with its own creation instant, or, with `setApartDiffering`, is set
+ * apart as differing from the user's event, to replace it only when the user asks; everything
+ * else is appended in the file's order. Nothing existing is removed or changed by the plan.
  */
 import type { TargetDayBean } from '../beans/target_day_bean';
+import { sameCalendarDay } from '../common/calendar_day';
+import { nextTask } from '../common/moments';
 import {
   isLocalPicture,
   sameBytes,
@@ -19,9 +22,24 @@ export interface MergeAddition {
   first: boolean;
 }
 
+/** What an imported event changes of the user's event it would replace. */
+export type MergeDifference = 'name' | 'date' | 'reminder' | 'repeat' | 'picture' | 'other';
+
+/** An imported event whose identity is here with other content. */
+export interface MergeDiffering {
+  /** The imported event, with the identity of the user's event. */
+  event: TargetDayBean;
+  picture?: PackedPicture;
+  /** The user's event it would replace. */
+  existing: TargetDayBean;
+  differences: MergeDifference[];
+}
+
 export interface MergePlan {
   additions: MergeAddition[];
   alreadyHere: number;
+  /** Only with `setApartDiffering`. */
+  differing?: MergeDiffering[];
 }
 
 export interface MergeOptions {
@@ -29,6 +47,49 @@ export interface MergeOptions {
   now: number;
   /** The bytes of a picture already on the phone, or null when it cannot be read. */
   readExisting(path: string): Promise<Uint8Array | null>;
+  /**
+   * An event whose identity is here with other content goes to `differing` instead of coming
+   * in as a second copy.
+   */
+  setApartDiffering?: boolean;
+}
+
+/** The fields in which `imported` differs from `mine` (the pin order does not count). */
+function differencesOf(
+  mine: TargetDayBean,
+  imported: TargetDayBean,
+  samePicture: boolean,
+): MergeDifference[] {
+  const found: MergeDifference[] = [];
+  const same = (a: unknown, b: unknown) => JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+  const a = mine.toJson();
+  const b = imported.toJson();
+  if (a['name'] !== b['name']) found.push('name');
+  if (
+    !sameCalendarDay(mine.calendarDay, imported.calendarDay) ||
+    !same(a['isNongli'], b['isNongli'])
+  )
+    found.push('date');
+  if (!same(a['notification'], b['notification'])) found.push('reminder');
+  if (!same(a['repeat'], b['repeat'])) found.push('repeat');
+  const look = ['foregroundColor', 'blur', 'opacity'].some((k) => !same(a[k], b[k]));
+  if (!samePicture || look) found.push('picture');
+  if (found.length === 0) found.push('other');
+  return found;
+}
+
+/** Work done in one task before a large merge lets the page have its turn. */
+const SLICE_MS = 8;
+
+/** A pause that lets the event loop through once a slice of work has been done. */
+function slices(): () => Promise<void> {
+  const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+  let since = clock();
+  return async () => {
+    if (clock() - since < SLICE_MS) return;
+    await nextTask();
+    since = clock();
+  };
 }
 
 /** An event's content without its pin order and picture, which are compared apart. */
@@ -71,9 +132,11 @@ export async function planMerge(
   type Known = { event: TargetDayBean; picture?: PackedPicture; content: TargetDayBean };
   const known = new Map<string, Known>();
   const seconds = new Set<number>();
+  const pause = slices();
   for (const event of existing) {
     known.set(event.uniqueTag, { event, content: contentOf(event) });
     seconds.add(event.notificationId);
+    await pause();
   }
   // Existing events by content, so finding twins stays linear for large lists.
   const byContent = new Map<string, Known[]>();
@@ -104,12 +167,31 @@ export async function planMerge(
   };
 
   const additions: MergeAddition[] = [];
+  const differing: MergeDiffering[] = [];
+  // The user's events (not the file's own) a differing copy may stand apart from, once each.
+  const mine = new Map(existing.map((e) => [e.uniqueTag, e]));
   let alreadyHere = 0;
   for (const candidate of candidates) {
+    await pause();
     const content = contentOf(candidate.event);
     const match = known.get(candidate.event.uniqueTag);
-    if (match && match.content.equals(content) && (await samePicture(match, candidate))) {
+    const pictureHere = match ? await samePicture(match, candidate) : false;
+    if (match && match.content.equals(content) && pictureHere) {
       alreadyHere++;
+      continue;
+    }
+    const theirs = mine.get(candidate.event.uniqueTag);
+    if (options.setApartDiffering && theirs && match?.event === theirs) {
+      mine.delete(theirs.uniqueTag);
+      const event = candidate.event.copyWith();
+      // It takes the place of the user's event: the pin order stays the user's.
+      event.sort = theirs.sort;
+      differing.push({
+        event,
+        picture: candidate.picture,
+        existing: theirs,
+        differences: differencesOf(theirs, event, pictureHere),
+      });
       continue;
     }
     if (!match) {
@@ -140,15 +222,24 @@ export async function planMerge(
     seconds.add(event.notificationId);
     additions.push({ event, picture: candidate.picture, first });
   }
-  return { additions, alreadyHere };
+  return options.setApartDiffering
+    ? { additions, alreadyHere, differing }
+    : { additions, alreadyHere };
 }
 
-/** The list after the merge: the pinned addition first, the others appended in order. */
+/**
+ * The list after the merge: the pinned addition first, the others appended in order; each
+ * replacement (an imported event with the identity of one here) in the place of the one it
+ * replaces.
+ */
 export function mergedList(
   existing: readonly TargetDayBean[],
   additions: readonly MergeAddition[],
+  replacements: readonly TargetDayBean[] = [],
 ): TargetDayBean[] {
   const first = additions.filter((a) => a.first).map((a) => a.event);
   const rest = additions.filter((a) => !a.first).map((a) => a.event);
-  return [...first, ...existing, ...rest];
+  const byTag = new Map(replacements.map((e) => [e.uniqueTag, e]));
+  const kept = existing.map((e) => byTag.get(e.uniqueTag) ?? e);
+  return [...first, ...kept, ...rest];
 }

@@ -19,9 +19,18 @@ export interface UndoableImport {
   readonly added: readonly TargetDayBean[];
   /** The picture files the import wrote for them. */
   readonly pictures: readonly string[];
+  /** The user's events the import replaced (same identity), as they were. */
+  readonly replaced: readonly TargetDayBean[];
 }
 
-export type UndoResult = { ok: true; removed: number } | { ok: false };
+export type UndoResult =
+  | {
+      ok: true;
+      removed: number;
+      /** The user's events put back in the place of the imported ones that replaced them. */
+      restored?: number;
+    }
+  | { ok: false };
 
 const latest: ShallowRef<UndoableImport | null> = shallowRef(null);
 
@@ -32,9 +41,14 @@ export const lastImport: Readonly<ShallowRef<UndoableImport | null>> = latest;
 export function rememberImport(
   added: readonly TargetDayBean[],
   pictures: readonly string[] = [],
+  replaced: readonly TargetDayBean[] = [],
 ): UndoableImport {
-  const record: UndoableImport = { added: [...added], pictures: [...pictures] };
-  latest.value = added.length > 0 ? record : null;
+  const record: UndoableImport = {
+    added: [...added],
+    pictures: [...pictures],
+    replaced: [...replaced],
+  };
+  latest.value = added.length > 0 || replaced.length > 0 ? record : null;
   return record;
 }
 
@@ -43,14 +57,16 @@ export function forgetImportForTests(): void {
   latest.value = null;
 }
 
-/** The stored list's creation instants, or null when it cannot be read. */
-async function storedCreateDates(): Promise<Set<unknown> | null> {
+/** The stored list's elements by creation instant, or null when it cannot be read. */
+async function storedByCreateDate(): Promise<Map<unknown, unknown> | null> {
   await store.flush();
   try {
     const raw = await store.getRaw(StoreKeys.targetDays);
     const list: unknown = raw === null ? null : JSON.parse(raw);
     if (!Array.isArray(list)) return null;
-    return new Set(list.map((e: unknown) => (e as { createDate?: unknown } | null)?.createDate));
+    return new Map(
+      list.map((e: unknown) => [(e as { createDate?: unknown } | null)?.createDate, e]),
+    );
   } catch {
     return null;
   }
@@ -69,15 +85,22 @@ export async function undoImport(
   const center = DataCenter();
   await center.ready;
   const tags = new Set(record.added.map((e) => e.uniqueTag));
+  // A replaced event comes back in the place of what replaced it.
+  const originals = new Map(record.replaced.map((e) => [e.uniqueTag, e]));
   const before = [...center.targetDays];
-  const after = before.filter((e) => !tags.has(e.uniqueTag));
+  const after = before
+    .filter((e) => !tags.has(e.uniqueTag))
+    .map((e) => originals.get(e.uniqueTag) ?? e);
   const removed = before.length - after.length;
   center.targetDays.splice(0, before.length, ...after);
-  const stored = await storedCreateDates();
+  const stored = await storedByCreateDate();
   const gone =
     stored !== null &&
     stored.size === new Set(after.map((e) => e.createDate.getTime())).size &&
-    record.added.every((e) => !stored.has(e.createDate.getTime()));
+    record.added.every((e) => !stored.has(e.createDate.getTime())) &&
+    record.replaced.every(
+      (e) => JSON.stringify(stored.get(e.createDate.getTime())) === JSON.stringify(e.toJson()),
+    );
   if (!gone) {
     debugLog('undo import: the store did not take the list; putting it back');
     center.targetDays.splice(0, center.targetDays.length, ...before);
@@ -87,5 +110,6 @@ export async function undoImport(
   if (latest.value === record) latest.value = null;
   for (const path of record.pictures) await discardBackground(path);
   await rescheduleAll().catch((error: unknown) => debugLog('undo import reminders: ', error));
-  return { ok: true, removed };
+  const restored = record.replaced.length;
+  return restored > 0 ? { ok: true, removed, restored } : { ok: true, removed };
 }

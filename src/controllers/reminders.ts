@@ -99,6 +99,26 @@ export function planReminder(event: TargetDayBean, now: Date = new Date()): Plan
   return instant && withTexts(event, instant);
 }
 
+/**
+ * What the event's reminder will do, as of `now`, for the editor to say at save: `never` for a
+ * reminder of an event that does not repeat whose instant is not in the future; `later` with
+ * the first firing for a repeating event whose reminder for the coming occurrence has passed (a
+ * Before7 reminder five days ahead of a birthday reminds of the next one); else `fine` (also for
+ * no reminder and for a daily one).
+ */
+export function reminderOutlook(
+  event: TargetDayBean,
+  now: Date,
+): { kind: 'fine' } | { kind: 'never' } | { kind: 'later'; at: Date } {
+  const setting = event.notification;
+  if (!hasReminder(event) || setting?.type === NotifyType.EveryDay) return { kind: 'fine' };
+  const instant = reminderInstant(event, now);
+  if (!instant) return { kind: 'never' };
+  const first = setting!.notifyDate(event.nextDateAt(now));
+  if (event.repeats && !(first.getTime() > now.getTime())) return { kind: 'later', at: instant.at };
+  return { kind: 'fine' };
+}
+
 function withTexts(
   event: TargetDayBean,
   { at, repeatDaily, dailyTime }: { at: Date; repeatDaily: boolean; dailyTime?: TimeOfDay },

@@ -191,3 +191,37 @@ export function picturesNamedIn(raw: string): { paths: string[]; whole: boolean 
   }
   return { paths, whole };
 }
+
+/** JSON text of a value with object keys sorted, so that key order does not count. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.keys(value)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonical((value as Record<string, unknown>)[k])}`);
+    return `{${entries.join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/**
+ * True when writing `written` over the stored list `parsed` (element for element) loses
+ * nothing: every stored value is written again as it was, except that the calendar "day" may be
+ * added, a creation instant shared with another event moved, and a field stored as absent
+ * written as null. A field or value this version does not know is a loss.
+ */
+export function rewriteKeepsAll(parsed: unknown, written: readonly object[]): boolean {
+  if (!Array.isArray(parsed) || parsed.length !== written.length) return false;
+  return parsed.every((element: unknown, i) => {
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) return false;
+    const was = element as Record<string, unknown>;
+    const now = written[i] as Record<string, unknown>;
+    const keys = new Set([...Object.keys(was), ...Object.keys(now)]);
+    for (const key of keys) {
+      if (key === 'day' || key === 'createDate') continue;
+      if (!Object.hasOwn(was, key) && now[key] === null) continue;
+      if (canonical(was[key]) !== canonical(now[key])) return false;
+    }
+    return true;
+  });
+}

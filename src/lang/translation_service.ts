@@ -190,6 +190,38 @@ const enUS = {
   a11y_today: '{name}, today, {date}',
   a11y_colour_code: 'Colour code',
   policy_unavailable: 'The privacy policy cannot be shown right now.',
+  // Data paths: backup reasons, outside pictures, reminders that cannot fire, differing events, sharing by hand.
+  import_backups_form: 'Copies kept before the list was updated to a newer form',
+  import_backups_form_hint:
+    'Every event was read; nothing was lost. The copy is only kept to be safe.',
+  import_backup_reason_form: 'before the list was updated to a newer form',
+  import_backup_reason_unreadable: 'unreadable events were left out',
+  reminder_never_fires:
+    'This reminder cannot fire: its time has passed and the event does not repeat. The setting is kept.',
+  reminder_from_date: 'Too late for the coming day: the first reminder comes on {date}.',
+  share_link_copied: 'Link copied. Paste it wherever you like to share it.',
+  share_copy_by_hand: 'Sharing is not available here. Copy this link to share it:',
+  share_unavailable: 'Sharing is not available here.',
+  share_done: 'Done',
+  import_differs_heading: 'Differs from yours',
+  import_differs_hint:
+    "These events are already here with other details. Tick one to replace yours with the file's; Undo puts yours back.",
+  import_differs_from_yours: 'differs from yours: {list}',
+  import_differs_more: 'Show more ({n} left)',
+  import_diff_name: 'name',
+  import_diff_date: 'date',
+  import_diff_reminder: 'reminder',
+  import_diff_repeat: 'repeat',
+  import_diff_picture: 'picture',
+  import_diff_other: 'other details',
+  import_confirm_changes_one: 'Import 1 change',
+  import_confirm_changes_other: 'Import {n} changes',
+  import_undone_restored_one: '1 of your events put back',
+  import_undone_restored_other: '{n} of your events put back',
+  import_pictures_outside_one:
+    '1 picture from another web address left out; the default picture shows instead',
+  import_pictures_outside_other:
+    '{n} pictures from other web addresses left out; the default picture shows instead',
 } as const;
 
 const zhCN: Record<TranslationKey, string> = {
@@ -369,6 +401,34 @@ const zhCN: Record<TranslationKey, string> = {
   a11y_today: '{name}，就是今天，{date}',
   a11y_colour_code: '颜色代码',
   policy_unavailable: '隐私政策暂时无法显示。',
+  // Data paths: backup reasons, outside pictures, reminders that cannot fire, differing events, sharing by hand.
+  import_backups_form: '列表更新为新格式前保留的副本',
+  import_backups_form_hint: '所有纪念日都已读取，没有丢失任何内容。副本只是为了稳妥而保留。',
+  import_backup_reason_form: '列表更新为新格式之前',
+  import_backup_reason_unreadable: '无法读取的纪念日已被略去',
+  reminder_never_fires: '这个提醒的时间已过，纪念日也不重复，因此不会提醒。设置已保留。',
+  reminder_from_date: '这一次已来不及提醒，第一次提醒将在 {date}。',
+  share_link_copied: '链接已复制，粘贴到任意地方即可分享。',
+  share_copy_by_hand: '这里无法分享。请复制下面的链接进行分享：',
+  share_unavailable: '这里无法分享。',
+  share_done: '完成',
+  import_differs_heading: '与你的不同',
+  import_differs_hint:
+    '这些纪念日已存在，但内容不同。勾选后将用文件中的替换你的；撤销会把你的放回。',
+  import_differs_from_yours: '与你的不同：{list}',
+  import_differs_more: '显示更多（还有 {n} 个）',
+  import_diff_name: '名称',
+  import_diff_date: '日期',
+  import_diff_reminder: '提醒',
+  import_diff_repeat: '重复',
+  import_diff_picture: '图片',
+  import_diff_other: '其他内容',
+  import_confirm_changes_one: '导入 1 项更改',
+  import_confirm_changes_other: '导入 {n} 项更改',
+  import_undone_restored_one: '已放回你的 1 个纪念日',
+  import_undone_restored_other: '已放回你的 {n} 个纪念日',
+  import_pictures_outside_one: '1 张来自其他网址的图片未导入，将显示默认图片',
+  import_pictures_outside_other: '{n} 张来自其他网址的图片未导入，将显示默认图片',
 };
 
 /** A device locale reduced to what the lookup needs. */

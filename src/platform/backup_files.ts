@@ -11,6 +11,27 @@ export interface PickedFile {
   readonly name: string;
   readonly size: number;
   read(): Promise<Uint8Array>;
+  /** The file's first `bytes` bytes (fewer when it is shorter), without reading the rest. */
+  readStart?(bytes: number): Promise<Uint8Array>;
+}
+
+/** The first `count` bytes of a streamed body; the rest is never read. */
+async function firstBytes(body: ReadableStream<Uint8Array>, count: number): Promise<Uint8Array> {
+  const reader = body.getReader();
+  const out = new Uint8Array(count);
+  let filled = 0;
+  try {
+    while (filled < count) {
+      const { done, value } = await reader.read();
+      if (done || !value) break;
+      const take = Math.min(value.length, count - filled);
+      out.set(value.subarray(0, take), filled);
+      filled += take;
+    }
+  } finally {
+    void reader.cancel().catch(() => undefined);
+  }
+  return out.slice(0, filled);
 }
 
 /**
@@ -66,6 +87,13 @@ const nativeAdapter: BackupFilesAdapter = {
         if (!response.ok) throw new Error(`reading the picked file failed: ${response.status}`);
         return new Uint8Array(await response.arrayBuffer());
       },
+      async readStart(bytes) {
+        if (!path) throw new Error('the picker gave no path');
+        const response = await fetch(Capacitor.convertFileSrc(path));
+        if (!response.ok || !response.body)
+          throw new Error(`reading the picked file failed: ${response.status}`);
+        return firstBytes(response.body, bytes);
+      },
     };
   },
   async deliver(name, bytes, mimeType = EXPORT_MIME) {
@@ -95,6 +123,7 @@ const webAdapter: BackupFilesAdapter = {
       name: file.name,
       size: file.size,
       read: async () => new Uint8Array(await file.arrayBuffer()),
+      readStart: async (bytes) => new Uint8Array(await file.slice(0, bytes).arrayBuffer()),
     };
   },
   async deliver(name, bytes, mimeType = EXPORT_MIME) {

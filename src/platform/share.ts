@@ -11,9 +11,15 @@ import { isNativeShell } from './platform';
 export interface ShareAdapter {
   /** Shares one file of the app (a path from `files`); resolves when the sheet has closed. */
   shareFile(path: string, mimeType: string): Promise<void>;
-  /** Shares a text; the subject is used where the target takes one (an e-mail's subject). */
-  shareText(text: string, subject?: string): Promise<void>;
+  /**
+   * Shares a text; the subject is used where the target takes one (an e-mail's subject).
+   * Resolves with how it went: shared, copied to the clipboard instead (a browser without
+   * sharing), closed by the user, or neither sharing nor copying worked.
+   */
+  shareText(text: string, subject?: string): Promise<ShareOutcome>;
 }
+
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
 
 function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1) || 'file';
@@ -42,7 +48,15 @@ const nativeAdapter: ShareAdapter = {
     await Share.share({ files: [path] });
   },
   async shareText(text, subject) {
-    await Share.share({ text, title: subject });
+    try {
+      await Share.share({ text, title: subject });
+      return 'shared';
+    } catch (error) {
+      // Both shells reject with this text when the user closes the sheet.
+      if (error instanceof Error && /cancel/i.test(error.message)) return 'dismissed';
+      debugLog('share failed: ', error);
+      return 'failed';
+    }
   },
 };
 
@@ -66,14 +80,22 @@ const webAdapter: ShareAdapter = {
     if (typeof navigator.share === 'function') {
       try {
         await navigator.share({ text, title: subject });
-        return;
+        return 'shared';
       } catch (error) {
-        if (isAbort(error)) return;
+        if (isAbort(error)) return 'dismissed';
         debugLog('web share failed, copying instead: ', error);
       }
     }
-    await navigator.clipboard?.writeText(text);
+    try {
+      // Missing outside a secure page; refused without the user's permission.
+      if (!navigator.clipboard) throw new Error('no clipboard');
+      await navigator.clipboard.writeText(text);
+    } catch (error) {
+      debugLog('share: the text could not be copied: ', error);
+      return 'failed';
+    }
     debugLog('share: text copied');
+    return 'copied';
   },
 };
 

@@ -164,6 +164,38 @@ export async function showAlertDialog(
   }
 }
 
+/**
+ * Shows a link in a read-only field, selected so that it can be copied by hand (where neither
+ * sharing nor the clipboard works); resolves when the dialog is closed.
+ */
+export async function showLinkDialog(title: string, message: string, link: string): Promise<void> {
+  const alert = await createAlert({
+    cssClass: 'app-alert',
+    header: title,
+    message,
+    inputs: [
+      {
+        name: 'link',
+        type: 'url',
+        value: link,
+        attributes: { readonly: true, 'aria-label': title, 'data-testid': 'share-link' },
+      },
+    ],
+    htmlAttributes: { 'data-testid': 'share-link-dialog' },
+    buttons: [{ text: tr('share_done'), role: 'cancel', cssClass: 'app-alert__confirm' }],
+  });
+  const opener = focusedElement();
+  try {
+    await alert.present();
+    const field = alert.querySelector('input');
+    field?.focus();
+    field?.select();
+    await alert.onDidDismiss();
+  } finally {
+    giveFocusBack(opener);
+  }
+}
+
 /** Picks a time of day (24-hour); undefined when cancelled. */
 export function showCustomTimePicker(time: TimeOfDay): Promise<TimeOfDay | undefined> {
   return present<TimeOfDay>(

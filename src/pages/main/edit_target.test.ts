@@ -292,6 +292,73 @@ describe('save', () => {
     expect(calls).toEqual(['showToast', 'focusName']);
   });
 
+  it.each([
+    [
+      'a one-off event 6 days away, a week ahead',
+      new Date(2024, 4, 12),
+      undefined,
+      NotifyType.Before7,
+      'never',
+    ],
+    [
+      'a one-off event that has passed, on the day',
+      new Date(2024, 0, 1),
+      undefined,
+      NotifyType.SameDay,
+      'never',
+    ],
+    [
+      'a one-off event 6 days away, on the day',
+      new Date(2024, 4, 12),
+      undefined,
+      NotifyType.SameDay,
+      '',
+    ],
+    [
+      'a one-off event that has passed, every day',
+      new Date(2024, 0, 1),
+      undefined,
+      NotifyType.EveryDay,
+      '',
+    ],
+    [
+      'a yearly event 6 days away, a week ahead',
+      new Date(2020, 4, 12),
+      every(1, RepeatUnit.Year),
+      NotifyType.Before7,
+      'Mon, May 5, 2025',
+    ],
+    [
+      'a yearly event 6 days away, 3 days ahead',
+      new Date(2020, 4, 12),
+      every(1, RepeatUnit.Year),
+      NotifyType.Before3,
+      '',
+    ],
+    ['a one-off event with the type None', new Date(2024, 0, 1), undefined, NotifyType.None, ''],
+  ])(
+    '%s: keeps the setting and tells what the reminder will do',
+    async (_what, date, repeat, type, told) => {
+      const toasts: string[] = [];
+      const { services, saved } = recording({ showToast: (t: string) => toasts.push(t) });
+      const editor = new TargetEditor(
+        event({ date, repeat, notification: remind(type) }),
+        services,
+      );
+      expect(await editor.onAdd()).toBe(true);
+      expect(saved[0]!.notification?.type).toBe(type);
+      const expected =
+        told === 'never'
+          ? [
+              'This reminder cannot fire: its time has passed and the event does not repeat. The setting is kept.',
+            ]
+          : told
+            ? [`Too late for the coming day: the first reminder comes on ${told}.`]
+            : [];
+      expect(toasts).toEqual(expected);
+    },
+  );
+
   it('counts blanks as a name', async () => {
     const { services, saved } = recording();
     const editor = new TargetEditor(undefined, services);

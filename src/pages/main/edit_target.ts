@@ -20,7 +20,8 @@ import {
 } from '../../common/calendar_util';
 import { formatDate } from '../../common/date_util';
 import { debugLog } from '../../common/debug_log';
-import { TranslationService, tr } from '../../lang/translation_service';
+import { TranslationService, tr, trFill } from '../../lang/translation_service';
+import { reminderOutlook } from '../../controllers/reminders';
 import { formatTime24 } from '../../widgets/datetime_values';
 
 /** The calendar selector's values. */
@@ -279,10 +280,24 @@ export class TargetEditor {
       // An upload replaced the local picture by its address.
       if (copy.backgroundUri !== uri) s.discardBackground?.(uri);
       void s.scheduleReminder(saved).catch((error: unknown) => debugLog('reminder: ', error));
+      this.tellReminderOutlook(saved);
       await s.close(saved);
       return true;
     } finally {
       this.saving.value = false;
+    }
+  }
+
+  /**
+   * A reminder that can never fire is kept as set (the user may change the date next), but the
+   * user is told; one that skips the coming occurrence says from which day it reminds.
+   */
+  private tellReminderOutlook(saved: TargetDayBean): void {
+    const outlook = reminderOutlook(saved, this.services.now());
+    if (outlook.kind === 'never') void this.services.showToast(tr('reminder_never_fires'));
+    else if (outlook.kind === 'later') {
+      const day = formatDate(outlook.at, 'yMMMEd', TranslationService.localeTag);
+      void this.services.showToast(trFill('reminder_from_date', { date: day }));
     }
   }
 

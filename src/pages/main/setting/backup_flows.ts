@@ -87,9 +87,12 @@ export async function undoLastImport(): Promise<boolean> {
     await showLoading();
     const result = await undoImport();
     await hideLoading();
-    await showToast(
-      result.ok ? trCount('import_undone', result.removed) : tr('import_undo_failed'),
-    );
+    let text = tr('import_undo_failed');
+    if (result.ok) {
+      text = trCount('import_undone', result.removed);
+      if (result.restored) text += `\n${trCount('import_undone_restored', result.restored)}`;
+    }
+    await showToast(text);
     return result.ok;
   } catch (error) {
     debugLog('undo import failed: ', error);

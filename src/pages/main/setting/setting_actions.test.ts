@@ -1,6 +1,7 @@
+import type { ShareOutcome } from '../../../platform/share';
 import { describe, expect, it } from 'vitest';
 import { VersionBean } from '../../../beans/version_bean';
-import { tr } from '../../../lang/translation_service';
+import { TranslationService, tr } from '../../../lang/translation_service';
 import type { AppPlatform } from '../../../platform/platform';
 import {
   chooseAccentColor,
@@ -22,6 +23,7 @@ function setup(
     hasNewVersion?: boolean;
     versionBean?: VersionBean;
     failing?: boolean;
+    shared?: ShareOutcome;
   } = {},
 ) {
   const calls: unknown[][] = [];
@@ -54,7 +56,10 @@ function setup(
     shareText: async (text, subject) => {
       calls.push(['share', text, subject]);
       await fail();
+      return options.shared ?? 'shared';
     },
+    showToast: (text) => void calls.push(['toast', text]),
+    showLink: async (title, message, link) => void calls.push(['link', title, message, link]),
     openStoreListing: async (id) => {
       calls.push(['store page', id]);
       await fail();
@@ -126,6 +131,37 @@ describe('share and rate', () => {
     const { calls, deps } = setup({ versionBean });
     await shareApp(deps);
     expect(calls).toEqual([['share', text, tr('never_forget_date')]]);
+  });
+
+  const url = new VersionBean({ appShareUrl: 'https://x.test/s' });
+  it.each([
+    ['shared', url, []],
+    ['dismissed', url, []],
+    ['copied', url, [['toast', 'Link copied. Paste it wherever you like to share it.']]],
+    [
+      'failed',
+      url,
+      [
+        [
+          'link',
+          'Share With Friends',
+          'Sharing is not available here. Copy this link to share it:',
+          'https://x.test/s',
+        ],
+      ],
+    ],
+    ['failed', undefined, [['toast', 'Sharing is not available here.']]],
+  ] as const)('tells the user when the link was %s', async (shared, versionBean, after) => {
+    TranslationService.setLocale('en-US');
+    const { calls, deps } = setup({ versionBean, shared });
+    await shareApp(deps);
+    expect(calls.slice(1)).toEqual(after);
+  });
+
+  it('shows the link to copy by hand when the share sheet throws', async () => {
+    const { calls, deps } = setup({ versionBean: url, failing: true });
+    await shareApp(deps);
+    expect(calls.slice(1).map((c) => c[0])).toEqual(['link']);
   });
 
   it('opens the store page by the configured identifier, and a failure stays quiet', async () => {

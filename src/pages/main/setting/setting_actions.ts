@@ -5,7 +5,8 @@ import { AppTheme } from '../../../app_theme';
 import type { VersionBean } from '../../../beans/version_bean';
 import { toArgb32 } from '../../../common/color';
 import { debugLog } from '../../../common/debug_log';
-import { showPickColorDialog } from '../../../ui/dialogs';
+import { showLinkDialog, showPickColorDialog } from '../../../ui/dialogs';
+import { showToast } from '../../../ui/overlays';
 import { StoreKeys } from '../../../common/store_keys';
 import { config } from '../../../config';
 import { DataCenter } from '../../../controllers/data_center';
@@ -13,7 +14,7 @@ import { mayOfferUpgrade } from '../../../controllers/version_offer';
 import { tr } from '../../../lang/translation_service';
 import { currentPlatform, type AppPlatform } from '../../../platform/platform';
 import { review } from '../../../platform/review';
-import { share } from '../../../platform/share';
+import { share, type ShareOutcome } from '../../../platform/share';
 import { store } from '../../../platform/store';
 import { feedTintColor } from '../../../platform/widget_feed';
 import { showUpgrade } from '../../users/show_upgrade';
@@ -31,7 +32,10 @@ export interface SettingDeps {
   readonly pickColor: (initial: number) => Promise<number | undefined>;
   readonly writeTintColor: (argb: number) => Promise<void> | void;
   readonly feedTintColor: (argb: number) => Promise<void> | void;
-  readonly shareText: (text: string, subject: string) => Promise<void>;
+  readonly shareText: (text: string, subject: string) => Promise<ShareOutcome>;
+  readonly showToast: (text: string) => unknown;
+  /** Shows a link in a dialog, ready to be copied by hand; resolves when it is closed. */
+  readonly showLink: (title: string, message: string, link: string) => Promise<void>;
   readonly openStoreListing: (appStoreId: string) => Promise<void>;
   readonly appStoreId: string;
   readonly showUpgrade: () => Promise<void>;
@@ -47,6 +51,8 @@ export const defaultSettingDeps: SettingDeps = {
   writeTintColor: (argb) => store.write(StoreKeys.tintColor, argb),
   feedTintColor,
   shareText: (text, subject) => share().shareText(text, subject),
+  showToast: (text) => showToast(text),
+  showLink: showLinkDialog,
   openStoreListing: (id) => review().openStoreListing(id),
   appStoreId: config.appStoreId,
   showUpgrade,
@@ -103,10 +109,25 @@ export function setDarkMode(on: boolean, deps: SettingDeps = defaultSettingDeps)
   deps.changeTheme(on);
 }
 
-/** Shares the app's address (empty without a version record) under the app's slogan. */
-export function shareApp(deps: SettingDeps = defaultSettingDeps): Promise<void> {
+/**
+ * Shares the app's address (empty without a version record) under the app's slogan. Where it
+ * could only be copied, the user is told so; where neither sharing nor copying worked, the
+ * address is shown to be copied by hand.
+ */
+export async function shareApp(deps: SettingDeps = defaultSettingDeps): Promise<void> {
   const text = deps.dataCenter().versionBean?.appShareUrl ?? '';
-  return quietly('share', () => deps.shareText(text, tr('never_forget_date')));
+  const outcome: ShareOutcome = await deps
+    .shareText(text, tr('never_forget_date'))
+    .catch((error: unknown) => {
+      debugLog('settings: share failed: ', error);
+      return 'failed' as const;
+    });
+  if (outcome === 'copied') deps.showToast(tr('share_link_copied'));
+  else if (outcome === 'failed' && text) {
+    await quietly('share link', () =>
+      deps.showLink(tr('share_to'), tr('share_copy_by_hand'), text),
+    );
+  } else if (outcome === 'failed') deps.showToast(tr('share_unavailable'));
 }
 
 /** The rate row (iOS only): the app's page in the App Store. */
