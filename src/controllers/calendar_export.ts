@@ -92,72 +92,148 @@ export function alarmOffsetSeconds(event: TargetDayBean): number | null {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** A date as jCard writes it: "2027-02-06". */
-function jcalDate(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
 /** "dayloom-2026-12-20.ics", by the local calendar date. */
 export function calendarFileName(now: Date): string {
   return `dayloom-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}${ICS_EXTENSION}`;
 }
 
-/** The calendar file of the events, in their list order. */
-export async function buildCalendar(events: readonly TargetDayBean[], now: Date): Promise<string> {
-  // Loaded here, so that only the screens that import or export carry it.
-  const { default: ICAL } = await import('ical.js');
-  const dateOf = (d: Date) =>
-    ICAL.Time.fromData({
-      year: d.getFullYear(),
-      month: d.getMonth() + 1,
-      day: d.getDate(),
-      isDate: true,
-    });
+// ---- The file's text, written line by line.
 
-  const calendar = new ICAL.Component(['vcalendar', [], []]);
-  calendar.updatePropertyWithValue('prodid', '-//Day Loom//Day Loom//EN');
-  calendar.updatePropertyWithValue('version', '2.0');
-  calendar.updatePropertyWithValue('calscale', 'GREGORIAN');
-  calendar.updatePropertyWithValue('method', 'PUBLISH');
-  calendar.updatePropertyWithValue('x-wr-calname', 'Day Loom');
-  const stamp = ICAL.Time.fromJSDate(now, true);
+const CRLF = '\r\n';
 
-  for (const event of events) {
-    const vevent = new ICAL.Component('vevent');
-    vevent.updatePropertyWithValue('uid', `${event.uniqueTag}@dayloom`);
-    vevent.updatePropertyWithValue('dtstamp', stamp);
-    vevent.updatePropertyWithValue('summary', event.name);
-    vevent.updatePropertyWithValue('dtstart', dateOf(event.date));
-    vevent.updatePropertyWithValue('dtend', dateOf(addCalendarDays(event.date, 1)));
-    vevent.updatePropertyWithValue('transp', 'TRANSPARENT');
-
-    const form = repeatForm(event);
-    if (form.kind === 'rule') {
-      const rule = new ICAL.Recur({
-        freq: form.freq,
-        interval: form.interval,
-        ...(form.lastDay ? { bymonthday: [-1] } : {}),
-      });
-      vevent.updatePropertyWithValue('rrule', rule);
-    } else if (form.kind === 'dates') {
-      // One RDATE per date, each understood by every reader; added as jCard, which a long
-      // lunar list needs to stay fast (a Property object per date costs ten times as much).
-      for (const date of explicitDates(event, now))
-        vevent.jCal[1].push(['rdate', {}, 'date', jcalDate(date)]);
+/** RFC 5545's line folding, as the file has been written so far (ical.js's fold). */
+export function foldLine(line: string): string {
+  let result = '';
+  let rest = line;
+  let pos = 0;
+  let octets = 0;
+  while (rest.length) {
+    const cp = rest.codePointAt(pos)!;
+    octets += cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
+    if (octets < 76) pos += cp > 0xffff ? 2 : 1;
+    else {
+      result += CRLF + ' ' + rest.slice(0, pos);
+      rest = rest.slice(pos);
+      pos = octets = 0;
     }
-
-    const offset = alarmOffsetSeconds(event);
-    if (offset !== null) {
-      const alarm = new ICAL.Component('valarm');
-      alarm.updatePropertyWithValue('action', 'DISPLAY');
-      alarm.updatePropertyWithValue('description', event.name);
-      alarm.updatePropertyWithValue('trigger', ICAL.Duration.fromSeconds(offset));
-      vevent.addSubcomponent(alarm);
-    }
-    calendar.addSubcomponent(vevent);
   }
-  // Every content line ends with CRLF, the last one too.
-  return `${calendar.toString()}\r\n`;
+  return result.slice(CRLF.length + 1);
+}
+
+/** A TEXT value: backslash, semicolon, comma and line feed escaped. */
+function icsText(value: string): string {
+  return value.replace(/[\\;,\n]/g, (c) => (c === '\n' ? '\\n' : `\\${c}`));
+}
+
+/** A DATE value: "20270206". */
+function icsDate(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+}
+
+/** A UTC DATE-TIME value: "20261220T093000Z". */
+function icsStamp(d: Date): string {
+  return (
+    `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}` +
+    `T${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}Z`
+  );
+}
+
+/** A DURATION value: "PT9H", "-P2DT3H30M", "-P1W" (whole weeks as weeks). */
+export function icsDuration(seconds: number): string {
+  if (seconds === 0) return 'PT0S';
+  let rest = Math.abs(seconds);
+  const days = Math.trunc(rest / 86400);
+  rest -= days * 86400;
+  const hours = Math.trunc(rest / 3600);
+  rest -= hours * 3600;
+  const minutes = Math.trunc(rest / 60);
+  rest -= minutes * 60;
+  let text = `${seconds < 0 ? '-' : ''}P`;
+  if (days % 7 === 0 && days > 0 && hours === 0 && minutes === 0 && rest === 0)
+    return `${text}${days / 7}W`;
+  if (days > 0) text += `${days}D`;
+  if (hours || minutes || rest) {
+    text += 'T';
+    if (hours) text += `${hours}H`;
+    if (minutes) text += `${minutes}M`;
+    if (rest) text += `${rest}S`;
+  }
+  return text;
+}
+
+/** An RRULE value: "FREQ=MONTHLY;INTERVAL=2;BYMONTHDAY=-1" (an interval of 1 left out). */
+function icsRule(form: Extract<RepeatForm, { kind: 'rule' }>): string {
+  return (
+    `FREQ=${form.freq}` +
+    (form.interval !== 1 ? `;INTERVAL=${form.interval}` : '') +
+    (form.lastDay ? ';BYMONTHDAY=-1' : '')
+  );
+}
+
+/** One event's VEVENT, every line ended by CRLF. */
+function veventText(event: TargetDayBean, now: Date, stamp: string): string {
+  let text =
+    'BEGIN:VEVENT' +
+    CRLF +
+    foldLine(`UID:${icsText(`${event.uniqueTag}@dayloom`)}`) +
+    CRLF +
+    `DTSTAMP:${stamp}` +
+    CRLF +
+    foldLine(`SUMMARY:${icsText(event.name)}`) +
+    CRLF +
+    `DTSTART;VALUE=DATE:${icsDate(event.date)}` +
+    CRLF +
+    `DTEND;VALUE=DATE:${icsDate(addCalendarDays(event.date, 1))}` +
+    CRLF +
+    'TRANSP:TRANSPARENT' +
+    CRLF;
+  const form = repeatForm(event);
+  if (form.kind === 'rule') text += `RRULE:${icsRule(form)}` + CRLF;
+  else if (form.kind === 'dates') {
+    for (const date of explicitDates(event, now))
+      text += `RDATE;VALUE=DATE:${icsDate(date)}` + CRLF;
+  }
+  const offset = alarmOffsetSeconds(event);
+  if (offset !== null) {
+    text +=
+      'BEGIN:VALARM' +
+      CRLF +
+      'ACTION:DISPLAY' +
+      CRLF +
+      foldLine(`DESCRIPTION:${icsText(event.name)}`) +
+      CRLF +
+      `TRIGGER:${icsDuration(offset)}` +
+      CRLF +
+      'END:VALARM' +
+      CRLF;
+  }
+  return text + 'END:VEVENT' + CRLF;
+}
+
+const HEADER =
+  'BEGIN:VCALENDAR' +
+  CRLF +
+  'PRODID:-//Day Loom//Day Loom//EN' +
+  CRLF +
+  'VERSION:2.0' +
+  CRLF +
+  'CALSCALE:GREGORIAN' +
+  CRLF +
+  'METHOD:PUBLISH' +
+  CRLF +
+  'X-WR-CALNAME:Day Loom' +
+  CRLF;
+
+/**
+ * The calendar file of the events, in their list order. Each VEVENT is written as text as it is
+ * made and the pieces joined once, so the work and the memory grow with the file alone.
+ */
+export async function buildCalendar(events: readonly TargetDayBean[], now: Date): Promise<string> {
+  const stamp = icsStamp(now);
+  const parts: string[] = [HEADER];
+  for (const event of events) parts.push(veventText(event, now, stamp));
+  parts.push('END:VCALENDAR' + CRLF);
+  return parts.join('');
 }
 
 export interface CalendarExportResult {
