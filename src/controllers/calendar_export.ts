@@ -1,15 +1,20 @@
 /**
- * The event list as an iCalendar file (RFC 5545), written with `ical.js`, for any calendar app.
+ * The event list as an iCalendar file (RFC 5545), for any calendar app.
  *
  * One all-day VEVENT per event, its UID taken from `uniqueTag` so that a calendar that imports
  * the file twice updates rather than doubles. A repeat that a recurrence rule says exactly as
- * the app counts it becomes an RRULE; one no rule says the same way everywhere (a lunar repeat,
- * a month on the 29th or 30th clamped to shorter months, 29 February falling on 1 March) is
- * written as its dates, one RDATE each, from the start of this year to the end of the 30th
- * year after it, computed by the app's own rules. A reminder becomes a VALARM at the same day
- * offset and time of day.
+ * the app counts it becomes an RRULE. One that no rule says the same way everywhere (a lunar
+ * repeat, a month on the 29th or 30th clamped to shorter months, 29 February falling on 1 March)
+ * is written as its dates, computed by the app's own rules, each date a VEVENT of its own: the
+ * first at the event's own date under the event's UID, then one per occurrence from the start
+ * of this year to the end of the 30th year after it, its UID the event's tag and the date.
+ * (RDATE without an RRULE would say the same, but Outlook refuses or skips such a VEVENT and
+ * Apple Calendar shows only its first date.) A reminder becomes a VALARM at the same day offset
+ * and time of day; a daily reminder, which a calendar file cannot say, becomes one on the day.
  *
- * The file depends only on the list and the export's year, apart from DTSTAMP.
+ * The writer is plain text: lines folded at 75 octets between characters, text values escaped,
+ * control characters kept out. The file depends only on the list and the export's year, apart
+ * from DTSTAMP.
  */
 import { NotifyType, type TargetDayBean } from '../beans/target_day_bean';
 import { addCalendarDays, makeLocalDate } from '../common/date_util';
@@ -101,28 +106,46 @@ export function calendarFileName(now: Date): string {
 
 const CRLF = '\r\n';
 
-/** RFC 5545's line folding, as the file has been written so far (ical.js's fold). */
+/**
+ * RFC 5545's line folding: no line longer than 75 octets, the leading space of a continuation
+ * line included, and never a break inside a character's UTF-8 bytes (nor between the halves of
+ * a surrogate pair).
+ */
 export function foldLine(line: string): string {
+  // A line of ASCII that fits, which is most lines, is the line itself.
+  if (line.length <= 75 && !/[^\x00-\x7f]/.test(line)) return line;
   let result = '';
-  let rest = line;
-  let pos = 0;
+  let start = 0;
   let octets = 0;
-  while (rest.length) {
-    const cp = rest.codePointAt(pos)!;
-    octets += cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
-    if (octets < 76) pos += cp > 0xffff ? 2 : 1;
-    else {
-      result += CRLF + ' ' + rest.slice(0, pos);
-      rest = rest.slice(pos);
-      pos = octets = 0;
+  // The first line holds 75 octets, each continuation 74 after its space.
+  let room = 75;
+  for (let i = 0; i < line.length;) {
+    const cp = line.codePointAt(i)!;
+    const size = cp < 0x80 ? 1 : cp < 0x800 ? 2 : cp < 0x10000 ? 3 : 4;
+    const units = cp > 0xffff ? 2 : 1;
+    if (octets + size > room) {
+      result += line.slice(start, i) + CRLF + ' ';
+      start = i;
+      octets = 0;
+      room = 74;
     }
+    octets += size;
+    i += units;
   }
-  return result.slice(CRLF.length + 1);
+  return result + line.slice(start);
 }
 
-/** A TEXT value: backslash, semicolon, comma and line feed escaped. */
-function icsText(value: string): string {
-  return value.replace(/[\\;,\n]/g, (c) => (c === '\n' ? '\\n' : `\\${c}`));
+/**
+ * A TEXT value: backslash, semicolon and comma escaped; a line break (CRLF, LF or a bare CR) is
+ * an escaped `\n`; every other control character but HTAB is left out, since a reader may end a
+ * line at it (RFC 5545 allows none in a value).
+ */
+export function icsText(value: string): string {
+  return value.replace(/\r\n|[\\;,\r\n]|[\x00-\x08\x0b-\x1f\x7f]/g, (c) => {
+    if (c === '\r\n' || c === '\r' || c === '\n') return '\\n';
+    if (c === '\\' || c === ';' || c === ',') return `\\${c}`;
+    return '';
+  });
 }
 
 /** A DATE value: "20270206". */
@@ -170,44 +193,73 @@ function icsRule(form: Extract<RepeatForm, { kind: 'rule' }>): string {
   );
 }
 
-/** One event's VEVENT, every line ended by CRLF. */
-function veventText(event: TargetDayBean, now: Date, stamp: string): string {
-  let text =
+/** The lines one VEVENT shares with the other dates of its event. */
+interface EventLines {
+  summary: string;
+  rule: string;
+  alarm: string;
+}
+
+function linesOf(event: TargetDayBean, form: RepeatForm): EventLines {
+  const name = icsText(event.name);
+  const offset = alarmOffsetSeconds(event);
+  return {
+    summary: foldLine(`SUMMARY:${name}`) + CRLF,
+    rule: form.kind === 'rule' ? `RRULE:${icsRule(form)}` + CRLF : '',
+    alarm:
+      offset === null
+        ? ''
+        : 'BEGIN:VALARM' +
+          CRLF +
+          'ACTION:DISPLAY' +
+          CRLF +
+          foldLine(`DESCRIPTION:${name}`) +
+          CRLF +
+          `TRIGGER:${icsDuration(offset)}` +
+          CRLF +
+          'END:VALARM' +
+          CRLF,
+  };
+}
+
+/** One all-day VEVENT, every line ended by CRLF. */
+function veventText(uid: string, date: Date, lines: EventLines, stamp: string): string {
+  return (
     'BEGIN:VEVENT' +
     CRLF +
-    foldLine(`UID:${icsText(`${event.uniqueTag}@dayloom`)}`) +
+    foldLine(`UID:${icsText(uid)}`) +
     CRLF +
     `DTSTAMP:${stamp}` +
     CRLF +
-    foldLine(`SUMMARY:${icsText(event.name)}`) +
+    lines.summary +
+    `DTSTART;VALUE=DATE:${icsDate(date)}` +
     CRLF +
-    `DTSTART;VALUE=DATE:${icsDate(event.date)}` +
-    CRLF +
-    `DTEND;VALUE=DATE:${icsDate(addCalendarDays(event.date, 1))}` +
+    `DTEND;VALUE=DATE:${icsDate(addCalendarDays(date, 1))}` +
     CRLF +
     'TRANSP:TRANSPARENT' +
-    CRLF;
+    CRLF +
+    lines.rule +
+    lines.alarm +
+    'END:VEVENT' +
+    CRLF
+  );
+}
+
+/** The UID of the VEVENT of one written date of an event: its tag and the date. */
+export function occurrenceUid(event: TargetDayBean, date: Date): string {
+  return `${event.uniqueTag}-${icsDate(date)}@dayloom`;
+}
+
+/** The event's VEVENTs: one, or one per written date when no rule says its repeat. */
+function eventText(event: TargetDayBean, now: Date, stamp: string): string {
   const form = repeatForm(event);
-  if (form.kind === 'rule') text += `RRULE:${icsRule(form)}` + CRLF;
-  else if (form.kind === 'dates') {
+  const lines = linesOf(event, form);
+  let text = veventText(`${event.uniqueTag}@dayloom`, event.date, lines, stamp);
+  if (form.kind === 'dates') {
     for (const date of explicitDates(event, now))
-      text += `RDATE;VALUE=DATE:${icsDate(date)}` + CRLF;
+      text += veventText(occurrenceUid(event, date), date, lines, stamp);
   }
-  const offset = alarmOffsetSeconds(event);
-  if (offset !== null) {
-    text +=
-      'BEGIN:VALARM' +
-      CRLF +
-      'ACTION:DISPLAY' +
-      CRLF +
-      foldLine(`DESCRIPTION:${icsText(event.name)}`) +
-      CRLF +
-      `TRIGGER:${icsDuration(offset)}` +
-      CRLF +
-      'END:VALARM' +
-      CRLF;
-  }
-  return text + 'END:VEVENT' + CRLF;
+  return text;
 }
 
 const HEADER =
@@ -231,7 +283,7 @@ const HEADER =
 export async function buildCalendar(events: readonly TargetDayBean[], now: Date): Promise<string> {
   const stamp = icsStamp(now);
   const parts: string[] = [HEADER];
-  for (const event of events) parts.push(veventText(event, now, stamp));
+  for (const event of events) parts.push(eventText(event, now, stamp));
   parts.push('END:VCALENDAR' + CRLF);
   return parts.join('');
 }
@@ -241,6 +293,8 @@ export interface CalendarExportResult {
   /** False when the user closed the share sheet without sending the file. */
   delivered: boolean;
   eventCount: number;
+  /** Events with a daily reminder, written with one alarm on the event's day. */
+  dailyAsSameDay: number;
 }
 
 /** Writes every event into a calendar file and hands it to the share sheet or the download. */
@@ -252,5 +306,6 @@ export async function exportCalendarFile(): Promise<CalendarExportResult> {
   const text = await buildCalendar(events, now);
   const name = calendarFileName(now);
   const delivered = await backupFiles().deliver(name, strToU8(text), ICS_MIME);
-  return { name, delivered, eventCount: events.length };
+  const dailyAsSameDay = events.filter((e) => e.notification?.type === NotifyType.EveryDay).length;
+  return { name, delivered, eventCount: events.length, dailyAsSameDay };
 }

@@ -1,8 +1,8 @@
-// The calendar writer as it was, an ical.js component tree; kept only to compare the text writer
-// against it.
-import { addCalendarDays } from '../common/date_util';
-import type { TargetDayBean } from '../beans/target_day_bean';
-import { alarmOffsetSeconds, explicitDates, repeatForm } from './calendar_export';
+// The calendar writer as it was before the text writer (an ical.js component tree, RDATE dates):
+// the bench's anchor for the writer's speed.
+import { addCalendarDays } from '../src/common/date_util';
+import type { TargetDayBean } from '../src/beans/target_day_bean';
+import { alarmOffsetSeconds, explicitDates, repeatForm } from '../src/controllers/calendar_export';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 function jcalDate(d: Date): string {
