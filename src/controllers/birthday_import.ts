@@ -54,6 +54,11 @@ export interface BirthdayRow {
   status: BirthdayStatus;
   /** The event this birthday becomes (for new and already-here rows). */
   event?: TargetDayBean;
+  /**
+   * The name holds letters the file's bytes did not give (U+FFFD): shown marked and not ticked
+   * at first, so that it is never added without the user seeing it.
+   */
+  damagedName?: boolean;
 }
 
 export interface BirthdayPreview {
@@ -63,6 +68,8 @@ export interface BirthdayPreview {
   alreadyHere: number;
   noBirthday: number;
   unreadable: number;
+  /** The charset a file that names none was read in, for the user to check the names. */
+  guessedCharset?: string;
 }
 
 /** The reminder chosen on the preview for every imported birthday. */
@@ -174,7 +181,9 @@ export function previewBirthdays(
     here.add(key);
     if (status === 'new') added++;
     else alreadyHere++;
-    rows.push({ index, name: event.name, birthday: contact.birthday, status, event });
+    const row: BirthdayRow = { index, name: event.name, birthday: contact.birthday, status, event };
+    if (contact.name.includes('\uFFFD')) row.damagedName = true;
+    rows.push(row);
   });
   return {
     rows,
@@ -196,6 +205,13 @@ async function previewAgainstList(
   return previewBirthdays(found, center.targetDays, { now: new Date(), fallbackName, unreadable });
 }
 
+/** The rows ticked when the preview is first shown: the new ones whose names read whole. */
+export function initiallyTicked(preview: BirthdayPreview): Set<number> {
+  return new Set(
+    preview.rows.filter((r) => r.status === 'new' && !r.damagedName).map((r) => r.index),
+  );
+}
+
 /** What a picked vCard file would add. Throws `BirthdayFormatError` for a file it refuses. */
 export async function previewBirthdayFile(
   file: PickedFile,
@@ -204,7 +220,8 @@ export async function previewBirthdayFile(
   if (file.size > BIRTHDAY_LIMITS.fileBytes)
     throw new BirthdayFormatError('too_large', `${file.size} bytes`);
   const read = await readVcardBirthdays(await file.read());
-  return previewAgainstList(read.contacts, fallbackName, read.unreadable);
+  const preview = await previewAgainstList(read.contacts, fallbackName, read.unreadable);
+  return read.guessedCharset ? { ...preview, guessedCharset: read.guessedCharset } : preview;
 }
 
 function contactBirthday(contact: DeviceContact): ContactBirthday {
