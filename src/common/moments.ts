@@ -24,3 +24,17 @@ export function idleMoment(): Promise<void> {
     else setTimeout(resolve, 0);
   });
 }
+
+/**
+ * A long loop's pause: call it between items; once `budgetMs` of work has run since the last
+ * pause it lets the event loop run (`nextTask`), so no task of the loop takes much longer.
+ */
+export function timeSlices(budgetMs = 20): () => Promise<void> | undefined {
+  let start = performance.now();
+  return () => {
+    if (performance.now() - start < budgetMs) return undefined;
+    return nextTask().then(() => {
+      start = performance.now();
+    });
+  };
+}

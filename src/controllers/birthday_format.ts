@@ -16,6 +16,7 @@
  * write whole files in it) or windows-1252, whichever the bytes fit.
  */
 import { daysInMonth } from '../common/date_util';
+import { timeSlices } from '../common/moments';
 
 const MB = 1024 * 1024;
 
@@ -520,7 +521,10 @@ export async function readVcardBirthdays(bytes: Uint8Array): Promise<ReadContact
   const { default: ICAL } = await import('ical.js');
   const contacts: ContactBirthday[] = [];
   let unreadable = 0;
+  // Ten thousand cards take a while: the page stays responsive between slices of them.
+  const pause = timeSlices();
   for (const card of splitCards(text)) {
+    await pause();
     const read = readCard((t) => ICAL.parse(t), card, letters);
     if (read) contacts.push(read);
     else unreadable++;

@@ -24,6 +24,7 @@ import {
   LUNAR_MIN_YEAR,
 } from '../common/calendar_util';
 import { daysInMonth, makeLocalDate, roundDate } from '../common/date_util';
+import { timeSlices } from '../common/moments';
 import { contacts, type DeviceContact } from '../platform/contacts';
 import type { PickedFile } from '../platform/backup_files';
 import {
@@ -157,42 +158,74 @@ function monthDayKey(name: string, date: Date, lunar: boolean): string {
 
 // ---- Preview.
 
+function previewSorter(options: { now: Date; fallbackName: string; unreadable?: number }) {
+  const here = new Set<string>();
+  const rows: BirthdayRow[] = [];
+  let added = 0;
+  let alreadyHere = 0;
+  let noBirthday = 0;
+  return {
+    existing(e: TargetDayBean): void {
+      here.add(monthDayKey(e.name, e.date, e.isNongli === true));
+    },
+    contact(contact: ContactBirthday, index: number): void {
+      const event = birthdayEvent(contact, options.now, options.fallbackName);
+      if (!event) {
+        noBirthday++;
+        rows.push({ index, name: contact.name, status: 'none' });
+        return;
+      }
+      const key = monthDayKey(event.name, event.date, event.isNongli === true);
+      const status: BirthdayStatus = here.has(key) ? 'here' : 'new';
+      // The same contact twice in one file comes in once.
+      here.add(key);
+      if (status === 'new') added++;
+      else alreadyHere++;
+      const row: BirthdayRow = {
+        index,
+        name: event.name,
+        birthday: contact.birthday,
+        status,
+        event,
+      };
+      if (contact.name.includes('\uFFFD')) row.damagedName = true;
+      rows.push(row);
+    },
+    preview(found: number): BirthdayPreview {
+      return { rows, found, added, alreadyHere, noBirthday, unreadable: options.unreadable ?? 0 };
+    },
+  };
+}
+
 /** Sorts contacts into new, already here and without a birthday, against the list as it is. */
 export function previewBirthdays(
   found: readonly ContactBirthday[],
   existing: readonly TargetDayBean[],
   options: { now: Date; fallbackName: string; unreadable?: number },
 ): BirthdayPreview {
-  const here = new Set(existing.map((e) => monthDayKey(e.name, e.date, e.isNongli === true)));
-  const rows: BirthdayRow[] = [];
-  let added = 0;
-  let alreadyHere = 0;
-  let noBirthday = 0;
-  found.forEach((contact, index) => {
-    const event = birthdayEvent(contact, options.now, options.fallbackName);
-    if (!event) {
-      noBirthday++;
-      rows.push({ index, name: contact.name, status: 'none' });
-      return;
-    }
-    const key = monthDayKey(event.name, event.date, event.isNongli === true);
-    const status: BirthdayStatus = here.has(key) ? 'here' : 'new';
-    // The same contact twice in one file comes in once.
-    here.add(key);
-    if (status === 'new') added++;
-    else alreadyHere++;
-    const row: BirthdayRow = { index, name: event.name, birthday: contact.birthday, status, event };
-    if (contact.name.includes('\uFFFD')) row.damagedName = true;
-    rows.push(row);
-  });
-  return {
-    rows,
-    found: found.length,
-    added,
-    alreadyHere,
-    noBirthday,
-    unreadable: options.unreadable ?? 0,
-  };
+  const sorter = previewSorter(options);
+  for (const e of existing) sorter.existing(e);
+  found.forEach((contact, index) => sorter.contact(contact, index));
+  return sorter.preview(found.length);
+}
+
+/** The same as `previewBirthdays`, in slices, so that a long list never holds up the page. */
+export async function previewBirthdaysInSteps(
+  found: readonly ContactBirthday[],
+  existing: readonly TargetDayBean[],
+  options: { now: Date; fallbackName: string; unreadable?: number },
+): Promise<BirthdayPreview> {
+  const sorter = previewSorter(options);
+  const pause = timeSlices();
+  for (const e of existing) {
+    await pause();
+    sorter.existing(e);
+  }
+  for (let index = 0; index < found.length; index++) {
+    await pause();
+    sorter.contact(found[index]!, index);
+  }
+  return sorter.preview(found.length);
 }
 
 async function previewAgainstList(
@@ -202,7 +235,11 @@ async function previewAgainstList(
 ): Promise<BirthdayPreview> {
   const center = DataCenter();
   await center.ready;
-  return previewBirthdays(found, center.targetDays, { now: new Date(), fallbackName, unreadable });
+  return previewBirthdaysInSteps(found, [...center.targetDays], {
+    now: new Date(),
+    fallbackName,
+    unreadable,
+  });
 }
 
 /** The rows ticked when the preview is first shown: the new ones whose names read whole. */
@@ -276,13 +313,15 @@ export async function applyBirthdays(
 ): Promise<BirthdayImportResult> {
   const center = DataCenter();
   await center.ready;
-  const candidates = preview.rows
-    .filter((row) => row.status === 'new' && row.event && ticked.has(row.index))
-    .map((row) => {
-      const event = row.event!.copyWith();
-      event.notification = reminderOf(reminder, time);
-      return { event };
-    });
+  const candidates: { event: TargetDayBean }[] = [];
+  const pause = timeSlices();
+  for (const row of preview.rows) {
+    if (row.status !== 'new' || !row.event || !ticked.has(row.index)) continue;
+    await pause();
+    const event = row.event.copyWith();
+    event.notification = reminderOf(reminder, time);
+    candidates.push({ event });
+  }
   const read = {
     source: 'json' as const,
     total: candidates.length,
