@@ -18,7 +18,6 @@
  */
 import { NotifyType, type TargetDayBean } from '../beans/target_day_bean';
 import { addCalendarDays, makeLocalDate } from '../common/date_util';
-import { strToU8 } from 'fflate';
 import { backupFiles } from '../platform/backup_files';
 import { DataCenter } from './data_center';
 
@@ -277,15 +276,57 @@ const HEADER =
   CRLF;
 
 /**
- * The calendar file of the events, in their list order. Each VEVENT is written as text as it is
- * made and the pieces joined once, so the work and the memory grow with the file alone.
+ * UTF-8 bytes written piece by piece into chunks of their own, joined once at the end: the file
+ * is never held as one string beside its bytes, and the bytes live outside the script heap.
  */
-export async function buildCalendar(events: readonly TargetDayBean[], now: Date): Promise<string> {
+class ByteChunks {
+  private readonly encoder = new TextEncoder();
+  private readonly chunks: { bytes: Uint8Array; used: number }[] = [];
+  private current = { bytes: new Uint8Array(0), used: 0 };
+  private total = 0;
+
+  write(text: string): void {
+    // A UTF-16 unit takes at most 3 bytes in UTF-8.
+    if (this.current.bytes.length - this.current.used < text.length * 3) {
+      this.current = { bytes: new Uint8Array(Math.max(1 << 20, text.length * 3)), used: 0 };
+      this.chunks.push(this.current);
+    }
+    const { written } = this.encoder.encodeInto(
+      text,
+      this.current.bytes.subarray(this.current.used),
+    );
+    this.current.used += written;
+    this.total += written;
+  }
+
+  join(): Uint8Array {
+    const out = new Uint8Array(this.total);
+    let at = 0;
+    for (const chunk of this.chunks) {
+      out.set(chunk.bytes.subarray(0, chunk.used), at);
+      at += chunk.used;
+    }
+    return out;
+  }
+}
+
+/**
+ * The calendar file of the events, in their list order, as UTF-8 bytes. Each event's VEVENTs are
+ * written as text as they are made and encoded at once, so the work and the memory grow with
+ * the file alone.
+ */
+export function calendarBytes(events: readonly TargetDayBean[], now: Date): Uint8Array {
   const stamp = icsStamp(now);
-  const parts: string[] = [HEADER];
-  for (const event of events) parts.push(eventText(event, now, stamp));
-  parts.push('END:VCALENDAR' + CRLF);
-  return parts.join('');
+  const out = new ByteChunks();
+  out.write(HEADER);
+  for (const event of events) out.write(eventText(event, now, stamp));
+  out.write('END:VCALENDAR' + CRLF);
+  return out.join();
+}
+
+/** The calendar file as text (what `calendarBytes` encodes). */
+export async function buildCalendar(events: readonly TargetDayBean[], now: Date): Promise<string> {
+  return new TextDecoder().decode(calendarBytes(events, now));
 }
 
 export interface CalendarExportResult {
@@ -303,9 +344,8 @@ export async function exportCalendarFile(): Promise<CalendarExportResult> {
   await center.ready;
   const now = new Date();
   const events = [...center.targetDays];
-  const text = await buildCalendar(events, now);
   const name = calendarFileName(now);
-  const delivered = await backupFiles().deliver(name, strToU8(text), ICS_MIME);
+  const delivered = await backupFiles().deliver(name, calendarBytes(events, now), ICS_MIME);
   const dailyAsSameDay = events.filter((e) => e.notification?.type === NotifyType.EveryDay).length;
   return { name, delivered, eventCount: events.length, dailyAsSameDay };
 }
