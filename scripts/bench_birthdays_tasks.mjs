@@ -63,7 +63,7 @@ async function measure(browser, origin) {
     [storeKey('key_policy')],
   );
   await page.goto(`${origin}/`);
-  await page.getByTestId('settings-button').click();
+  await page.getByTestId('settings-button').click({ timeout: 120_000 });
   await page.getByTestId('setting-import-birthdays').click();
   await page.getByTestId('birthday-file').click({ trial: true });
   await page.waitForTimeout(500);
@@ -82,7 +82,7 @@ async function measure(browser, origin) {
   const previewEnd = await now();
   await page.waitForTimeout(300);
   const applyStart = await now();
-  await page.getByTestId('birthday-confirm').click();
+  await page.getByTestId('birthday-confirm').click({ timeout: 600_000 });
   await page.getByTestId('birthday-done').waitFor({ timeout: 600_000 });
   const applyEnd = await now();
   await page.waitForTimeout(300);

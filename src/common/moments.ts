@@ -27,13 +27,16 @@ export function idleMoment(): Promise<void> {
 
 /**
  * A long loop's pause: call it between items; once `budgetMs` of work has run since the last
- * pause it lets the event loop run (`nextTask`), so no task of the loop takes much longer.
+ * pause it lets the event loop run, so no task of the loop takes much longer. It yields with
+ * `scheduler.yield()` where the browser has it (no timer clamping), else with `nextTask`.
  */
-export function timeSlices(budgetMs = 20): () => Promise<void> | undefined {
+export function timeSlices(budgetMs = 40): () => Promise<void> | undefined {
   let start = performance.now();
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  const yieldNow = scheduler?.yield ? () => scheduler.yield!() : nextTask;
   return () => {
     if (performance.now() - start < budgetMs) return undefined;
-    return nextTask().then(() => {
+    return yieldNow().then(() => {
       start = performance.now();
     });
   };

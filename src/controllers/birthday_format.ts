@@ -187,7 +187,10 @@ function countCards(text: string): number {
 }
 
 /** The properties a birthday needs; every other line of a card is left out before parsing. */
-const WANTED = /^(?:[A-Za-z0-9-]+\.)?(?:begin|end|version|fn|n|org|email|tel|bday|x-altbday)[;:]/i;
+const WANTED = /^(?:[A-Za-z0-9-]+\.)?(begin|end|version|fn|n|org|email|tel|bday|x-altbday)[;:]/i;
+/** Names that make the e-mail address and phone number unneeded. */
+const NAMES = /^(?:fn|n|org)$/i;
+const ADDRESSES = /^(?:email|tel)$/i;
 
 // ---- Letters.
 
@@ -289,9 +292,13 @@ export function decodeFile(bytes: Uint8Array): {
   }
   const start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   const body = bytes.subarray(start);
-  const utf8 = isUtf8(body);
-  if (utf8) {
-    const text = new TextDecoder('utf-8').decode(body);
+  let text: string | null = null;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+  } catch {
+    text = null;
+  }
+  if (text !== null) {
     // Raw 8-bit values in another charset than UTF-8 need the bytes themselves.
     const others = [...text.matchAll(CHARSET_PARAM)].some(
       (m) => !/^utf-?8$/i.test(m[2]!) && decoderFor(m[2]!) !== null,
@@ -303,15 +310,15 @@ export function decodeFile(bytes: Uint8Array): {
   // A fold may fall inside a letter's bytes: the unfolded file may be UTF-8 all the same.
   const unfolded = charsOf(body).replace(/(?:\r\n|\n|\r)[ \t]/g, '');
   if (isUtf8(bytesOf(unfolded))) return decodeFile(bytesOf(unfolded));
-  const text = charsOf(body);
+  const raw = charsOf(body);
   const named = new Set(
-    [...text.matchAll(CHARSET_PARAM)]
+    [...raw.matchAll(CHARSET_PARAM)]
       .map((m) => m[2]!.toLowerCase())
       .filter((label) => decoderFor(label) !== null),
   );
-  if (named.size === 1) return { text, letters: { bytes: true, fallback: [...named][0]! } };
+  if (named.size === 1) return { text: raw, letters: { bytes: true, fallback: [...named][0]! } };
   const guessed = guessCharset(body);
-  return { text, letters: { bytes: true, fallback: guessed }, guessed };
+  return { text: raw, letters: { bytes: true, fallback: guessed }, guessed };
 }
 
 /** Quoted-printable bytes of a value ("=E5=BC=A0"); other characters as their UTF-8 bytes. */
@@ -366,6 +373,8 @@ function namedParams(head: string): { params: string[]; charset?: string; qp: bo
 
 /** Where the value starts: after the first colon outside a quoted parameter value; -1 if none. */
 function valueStart(line: string): number {
+  const colon = line.indexOf(':');
+  if (colon < 0 || line.lastIndexOf('"', colon) < 0) return colon;
   let quoted = false;
   for (let i = 0; i < line.length; i++) {
     const c = line[i];
@@ -388,9 +397,21 @@ export function essentialLines(
 ): string {
   const lines = card.split(/\r\n|\n|\r/);
   const kept: string[] = [];
+  // The first e-mail address and phone number, kept only for a card with no name at all.
+  const addresses: string[] = [];
+  let named = false;
   for (let i = 0; i < lines.length; i++) {
     let line = lines[i]!;
-    if (!WANTED.test(line)) continue;
+    const wanted = WANTED.exec(line);
+    if (!wanted) continue;
+    const property = wanted[1]!;
+    const address = ADDRESSES.test(property);
+    if (
+      address &&
+      (named || addresses.some((a) => a.toLowerCase().startsWith(property.toLowerCase())))
+    )
+      continue;
+    if (NAMES.test(property)) named = true;
     const colon = valueStart(line);
     if (colon < 0) {
       // No value: the parser refuses the card, as it should.
@@ -398,13 +419,22 @@ export function essentialLines(
       continue;
     }
     const head = line.slice(0, colon);
-    const { params, charset, qp } = namedParams(head);
+    const { params, charset, qp } = head.includes(';')
+      ? namedParams(head)
+      : { params: [head], charset: undefined, qp: false };
     if (qp) {
       while (line.endsWith('=') && i + 1 < lines.length) line = line.slice(0, -1) + lines[++i]!;
     }
     while (i + 1 < lines.length && /^[ \t]/.test(lines[i + 1]!)) line += lines[++i]!.slice(1);
     const value = decodeValue(line.slice(colon + 1), charset, qp, letters);
-    kept.push(`${params.join(';')}:${value}`);
+    const text = `${params.join(';')}:${value}`;
+    if (address) addresses.push(`${property}\u0000${text}`);
+    else kept.push(text);
+  }
+  if (!named) {
+    const end = kept.length > 0 && /^end:/i.test(kept.at(-1)!) ? kept.pop() : undefined;
+    for (const a of addresses) kept.push(a.slice(a.indexOf('\u0000') + 1));
+    if (end !== undefined) kept.push(end);
   }
   return kept.join('\r\n') + '\r\n';
 }
