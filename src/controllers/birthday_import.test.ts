@@ -22,6 +22,7 @@ import {
   initiallyTicked,
   previewBirthdayFile,
   previewBirthdays,
+  previewBirthdaysInSteps,
   previewFromContacts,
   type BirthdayPreview,
 } from './birthday_import';
@@ -153,6 +154,21 @@ describe('the preview', () => {
       ['Birthday', 'new'],
     ]);
     expect(preview).toMatchObject({ found: 6, added: 3, alreadyHere: 2, noBirthday: 1 });
+  });
+
+  it('sorts a long list in slices to the same preview', async () => {
+    const many = Array.from({ length: 3000 }, (_, i) => contacts[i % contacts.length]!);
+    const existing = [event({ name: 'Bob', date: new Date(2020, 6, 4), repeat: yearly })];
+    const stepped = await previewBirthdaysInSteps(many, existing, {
+      now: NOW,
+      fallbackName: 'Birthday',
+    });
+    const plain = previewBirthdays(many, existing, { now: NOW, fallbackName: 'Birthday' });
+    const shape = (p: BirthdayPreview) => ({
+      ...p,
+      rows: p.rows.map((r) => [r.index, r.name, r.status, r.event?.date.getTime()]),
+    });
+    expect(shape(stepped)).toEqual(shape(plain));
   });
 
   it('makes yearly events, lunar yearly for a lunar birthday, without a reminder', () => {
