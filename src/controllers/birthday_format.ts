@@ -554,7 +554,8 @@ export async function readVcardBirthdays(bytes: Uint8Array): Promise<ReadContact
   // Ten thousand cards take a while: the page stays responsive between slices of them.
   const pause = timeSlices();
   for (const card of splitCards(text)) {
-    await pause();
+    const paused = pause();
+    if (paused) await paused;
     const read = readCard((t) => ICAL.parse(t), card, letters);
     if (read) contacts.push(read);
     else unreadable++;

@@ -218,11 +218,13 @@ export async function previewBirthdaysInSteps(
   const sorter = previewSorter(options);
   const pause = timeSlices();
   for (const e of existing) {
-    await pause();
+    const paused = pause();
+    if (paused) await paused;
     sorter.existing(e);
   }
   for (let index = 0; index < found.length; index++) {
-    await pause();
+    const paused = pause();
+    if (paused) await paused;
     sorter.contact(found[index]!, index);
   }
   return sorter.preview(found.length);
@@ -317,7 +319,8 @@ export async function applyBirthdays(
   const pause = timeSlices();
   for (const row of preview.rows) {
     if (row.status !== 'new' || !row.event || !ticked.has(row.index)) continue;
-    await pause();
+    const paused = pause();
+    if (paused) await paused;
     const event = row.event.copyWith();
     event.notification = reminderOf(reminder, time);
     candidates.push({ event });
