@@ -13,7 +13,7 @@ import { event, every } from '../src/beans/test_factories';
 import { packBackup, readBackup } from '../src/controllers/backup_format';
 import { readVcardBirthdays } from '../src/controllers/birthday_format';
 import { previewBirthdays } from '../src/controllers/birthday_import';
-import { buildCalendar } from '../src/controllers/calendar_export';
+import { calendarBytes } from '../src/controllers/calendar_export';
 import { buildCalendarTree } from './calendar_tree_writer';
 import { readVcardBirthdays as readVcardBefore } from './vcard_reader_before';
 
@@ -70,5 +70,5 @@ describe(`write ${COUNT} events`, () => {
     },
     options,
   );
-  bench('write the calendar file', async () => void (await buildCalendar(events, now)), options);
+  bench('write the calendar file', () => void calendarBytes(events, now), options);
 });
