@@ -18,7 +18,8 @@ import {
 
 const COUNT = Number(process.argv[2]) || 10_000;
 const RATE = Number(process.argv[3]) || 4;
-const RUNS = 3;
+// `BENCH_RUNS=1` for a quick look (no warm-up run then).
+const RUNS = Number(process.env.BENCH_RUNS) || 3;
 const pad = (n) => String(n).padStart(2, '0');
 
 /** The same cards as the Node bench: names, an address, a phone, a birthday (a seventh no year). */
@@ -65,8 +66,7 @@ async function measure(browser, origin) {
   await page.goto(`${origin}/`);
   await page.getByTestId('settings-button').click({ timeout: 120_000 });
   await page.getByTestId('setting-import-birthdays').click();
-  await page.getByTestId('birthday-file').click({ trial: true });
-  await page.waitForTimeout(500);
+  await page.getByTestId('birthday-file').waitFor();
   await slowDown(page, RATE);
   const now = () => page.evaluate(() => performance.now());
 
@@ -105,7 +105,7 @@ async function measure(browser, origin) {
 const server = await serveStatic(outDir);
 try {
   const browser = await launchChromium(chromiumPath);
-  await measure(browser, server.origin);
+  if (RUNS > 1) await measure(browser, server.origin);
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, server.origin));
   await browser.close();
