@@ -394,6 +394,26 @@ test.describe('contacts files from other software', () => {
     await expect(preview).toHaveText('1 contact: 1 new, 0 already here, 0 without a birthday');
     await expect(names).toHaveText(['김민준']);
 
+    // A long file: the first rows at once, the rest as the list is scrolled to its end.
+    const many = Array.from(
+      { length: 450 },
+      (_, i) => `BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Person ${i}\r\nBDAY:--0101\r\nEND:VCARD\r\n`,
+    ).join('');
+    await pickFile(page, { name: 'many.vcf', mimeType: 'text/vcard', buffer: Buffer.from(many) });
+    await expect(preview).toHaveText('450 contacts: 450 new, 0 already here, 0 without a birthday');
+    const listed = birthdayPage(page).getByTestId('birthday-row');
+    await expect(listed).toHaveCount(200);
+    for (const count of [400, 450]) {
+      await birthdayPage(page)
+        .getByTestId('birthday-list')
+        .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
+      await expect(listed).toHaveCount(count);
+    }
+    await expect(listed.last()).toContainText('Person 449');
+    await expect(birthdayPage(page).getByTestId('birthday-confirm')).toHaveText(
+      'Add birthdays (450)',
+    );
+
     // A name with bytes its charset has no letter for is marked and left unticked.
     await pickFile(page, {
       name: 'damaged.vcf',
@@ -403,7 +423,6 @@ test.describe('contacts files from other software', () => {
           'BEGIN:VCARD\r\nVERSION:4.0\r\nEMAIL:bob@example.com\r\nBDAY:--0103\r\nEND:VCARD\r\n',
       ),
     });
-    const listed = birthdayPage(page).getByTestId('birthday-row');
     await expect(names).toHaveText(['Ann\uFFFDa', 'bob@example.com']);
     await expect(listed.nth(0).getByTestId('birthday-damaged')).toHaveText(
       'Some letters of this name could not be read. Tick it to add it as shown.',

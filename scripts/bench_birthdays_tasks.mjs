@@ -1,7 +1,7 @@
 // The browser half of `npm run bench:birthdays`: does a large contacts file hold up the page?
 // Builds the test build, serves it, and in Chromium at 4× CPU throttle (390 × 844) picks a vCard
-// file of 10,000 contacts on the birthday import page, waits until every row of the preview is
-// drawn, then adds them all. Reports the longest main-thread task (Long Tasks API) and the tasks
+// file of 10,000 contacts on the birthday import page, waits until the preview shows with its
+// first rows, then adds them all. Reports the longest main-thread task (Long Tasks API) and the tasks
 // over 50 ms while the preview is made and drawn, and while the birthdays are added, with how
 // long each took. Median of RUNS runs, after one warm-up run.
 import { ensureDependencies, findChromium } from './lib.mjs';
@@ -74,9 +74,10 @@ async function measure(browser, origin) {
   const previewStart = await now();
   await page.getByTestId('birthday-file').click();
   await (await chooser).setFiles(file);
+  // The preview draws its first rows at once and the rest as the list is scrolled.
   await page.waitForFunction(
     (n) => document.querySelectorAll('[data-testid="birthday-row"]').length >= n,
-    COUNT,
+    Math.min(COUNT, 200),
     { timeout: 600_000, polling: 500 },
   );
   const previewEnd = await now();
@@ -115,7 +116,7 @@ try {
   );
   console.table([
     {
-      step: 'preview (read, sort, draw every row)',
+      step: 'preview (read, sort, first rows drawn)',
       'longest task (ms)': pick('previewLongest'),
       'tasks > 50 ms': pick('previewOver50'),
       'took (ms)': pick('previewTime'),
