@@ -4,6 +4,9 @@
 // first rows, then adds them all. Reports the longest main-thread task (Long Tasks API) and the tasks
 // over 50 ms while the preview is made and drawn, and while the birthdays are added, with how
 // long each took. Median of RUNS runs, after one warm-up run.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { ensureDependencies, findChromium } from './lib.mjs';
 import {
   buildTestBundle,
@@ -47,7 +50,10 @@ function vcardFile(n) {
 await ensureDependencies();
 const chromiumPath = findChromium();
 const outDir = await buildTestBundle('bench-birthdays-dist');
-const file = { name: 'contacts.vcf', mimeType: 'text/vcard', buffer: vcardFile(COUNT) };
+// A file on disk, which Chromium reads itself: a buffer handed to Playwright is decoded by a
+// script in the page, one long task that a user picking a file never has.
+const file = join(mkdtempSync(join(tmpdir(), 'dayloom-bench-')), 'contacts.vcf');
+writeFileSync(file, vcardFile(COUNT));
 
 async function measure(browser, origin) {
   const context = await phoneContext(browser);
