@@ -16,7 +16,7 @@
  * write whole files in it) or windows-1252, whichever the bytes fit.
  */
 import { daysInMonth } from '../common/date_util';
-import { timeSlices } from '../common/moments';
+import { nextTask, timeSlices } from '../common/moments';
 
 const MB = 1024 * 1024;
 
@@ -156,7 +156,11 @@ const END = /^end:vcard[ \t]*$/i;
 
 /** The cards of a vCard text, each as its own text (a folded line stays with its card). */
 export function splitCards(text: string): string[] {
-  const cards: string[] = [];
+  return [...cardsOf(text)];
+}
+
+/** The cards of a vCard text one by one, so that a caller can pause between them. */
+function* cardsOf(text: string): Generator<string> {
   let current: string[] | null = null;
   let depth = 0;
   for (const line of text.split(/\r\n|\n|\r/)) {
@@ -172,12 +176,11 @@ export function splitCards(text: string): string[] {
     if (current && END.test(line)) {
       if (depth > 0) depth--;
       else {
-        cards.push(current.join('\r\n') + '\r\n');
+        yield current.join('\r\n') + '\r\n';
         current = null;
       }
     }
   }
-  return cards;
 }
 
 /** Counts the cards cheaply, before anything is parsed. */
@@ -543,17 +546,20 @@ export async function readVcardBirthdays(bytes: Uint8Array): Promise<ReadContact
   if (bytes.length > BIRTHDAY_LIMITS.fileBytes)
     throw new BirthdayFormatError('too_large', `${bytes.length} bytes`);
   const { text, letters, guessed } = decodeFile(bytes);
+  // Each step over the whole file is a task of its own.
+  await nextTask();
   const count = countCards(text);
   if (count === 0) throw new BirthdayFormatError('not_vcard', 'no BEGIN:VCARD');
   if (count > BIRTHDAY_LIMITS.contacts)
     throw new BirthdayFormatError('too_many_contacts', `${count} cards`);
   // Loaded here, so that only the import and export screens carry the parser.
   const { default: ICAL } = await import('ical.js');
+  await nextTask();
   const contacts: ContactBirthday[] = [];
   let unreadable = 0;
   // Ten thousand cards take a while: the page stays responsive between slices of them.
   const pause = timeSlices();
-  for (const card of splitCards(text)) {
+  for (const card of cardsOf(text)) {
     const paused = pause();
     if (paused) await paused;
     const read = readCard((t) => ICAL.parse(t), card, letters);
