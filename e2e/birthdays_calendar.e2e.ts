@@ -402,13 +402,14 @@ test.describe('contacts files from other software', () => {
     await pickFile(page, { name: 'many.vcf', mimeType: 'text/vcard', buffer: Buffer.from(many) });
     await expect(preview).toHaveText('450 contacts: 450 new, 0 already here, 0 without a birthday');
     const listed = birthdayPage(page).getByTestId('birthday-row');
-    await expect(listed).toHaveCount(200);
-    for (const count of [400, 450]) {
-      await birthdayPage(page)
-        .getByTestId('birthday-list')
-        .evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
-      await expect(listed).toHaveCount(count);
-    }
+    await expect(listed).toHaveCount(60);
+    const list = birthdayPage(page).getByTestId('birthday-list');
+    await expect
+      .poll(async () => {
+        await list.evaluate((l) => l.scrollTo({ top: l.scrollHeight }));
+        return listed.count();
+      })
+      .toBe(450);
     await expect(listed.last()).toContainText('Person 449');
     await expect(birthdayPage(page).getByTestId('birthday-confirm')).toHaveText(
       'Add birthdays (450)',

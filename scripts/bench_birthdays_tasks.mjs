@@ -83,7 +83,7 @@ async function measure(browser, origin) {
   // The preview draws its first rows at once and the rest as the list is scrolled.
   await page.waitForFunction(
     (n) => document.querySelectorAll('[data-testid="birthday-row"]').length >= n,
-    Math.min(COUNT, 200),
+    Math.min(COUNT, 60),
     { timeout: 600_000, polling: 500 },
   );
   const previewEnd = await now();

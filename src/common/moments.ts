@@ -30,7 +30,7 @@ export function idleMoment(): Promise<void> {
  * pause it lets the event loop run, so no task of the loop takes much longer. It yields with
  * `scheduler.yield()` where the browser has it (no timer clamping), else with `nextTask`.
  */
-export function timeSlices(budgetMs = 40): () => Promise<void> | undefined {
+export function timeSlices(budgetMs = 10): () => Promise<void> | undefined {
   let start = performance.now();
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
   const yieldNow = scheduler?.yield ? () => scheduler.yield!() : nextTask;
