@@ -404,11 +404,15 @@ test.describe('contacts files from other software', () => {
     const listed = birthdayPage(page).getByTestId('birthday-row');
     await expect(listed).toHaveCount(60);
     const list = birthdayPage(page).getByTestId('birthday-list');
+    // Seven slices, each after a scroll and an observer's answer: slow on a loaded machine.
     await expect
-      .poll(async () => {
-        await list.evaluate((l) => l.scrollTo({ top: l.scrollHeight }));
-        return listed.count();
-      })
+      .poll(
+        async () => {
+          await list.evaluate((l) => l.scrollTo({ top: l.scrollHeight }));
+          return listed.count();
+        },
+        { timeout: 30_000 },
+      )
       .toBe(450);
     await expect(listed.last()).toContainText('Person 449');
     await expect(birthdayPage(page).getByTestId('birthday-confirm')).toHaveText(
