@@ -1,8 +1,11 @@
 /**
  * `npm run bench:birthdays`: the largest birthday import the app takes, a vCard file of 10,000
  * contacts (about 1.3 MB), read and sorted against a list of 10,000 events; and the calendar file
- * of 10,000 events, a tenth of them lunar (their 30 years of dates written out). The anchor is
- * reading the same number of events from the app's own export file.
+ * of 10,000 events, a tenth of them lunar (their 30 years of dates written out, each a VEVENT).
+ * Each is measured beside its anchor in the same run: the reader and the writer as they were
+ * before (`vcard_reader_before.ts`, `calendar_tree_writer.ts`), and reading the same number of
+ * events from the app's own export file. Then the browser half: the longest main-thread task
+ * while the same file is previewed and applied at 4× CPU (`scripts/bench_birthdays_tasks.mjs`).
  */
 import { bench, describe } from 'vitest';
 import { RepeatUnit } from '../src/beans/target_day_bean';
@@ -10,7 +13,9 @@ import { event, every } from '../test_support/test_factories';
 import { packBackup, readBackup } from '../src/controllers/backup_format';
 import { readVcardBirthdays } from '../src/controllers/birthday_format';
 import { previewBirthdays } from '../src/controllers/birthday_import';
-import { buildCalendar } from '../src/controllers/calendar_export';
+import { calendarBytes } from '../src/controllers/calendar_export';
+import { buildCalendarTree } from './calendar_tree_writer';
+import { readVcardBirthdays as readVcardBefore } from './vcard_reader_before';
 
 const COUNT = 10_000;
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -44,17 +49,26 @@ const backup = (
   await packBackup({ events, appVersion: 'bench', now, readPicture: async () => null })
 ).bytes;
 
-describe(`${COUNT} contacts and events`, () => {
+const options = { iterations: 7, warmupIterations: 1 };
+
+describe(`read ${COUNT} contacts`, () => {
+  bench('anchor: the reader before', async () => void (await readVcardBefore(vcf)), options);
+  bench('read the vCard file', async () => void (await readVcardBirthdays(vcf)), options);
   bench('anchor: read an export file of the same number of events', () => {
     readBackup(backup, { keepLocalPath: () => true });
-  });
-  bench('read the vCard file', async () => {
-    await readVcardBirthdays(vcf);
   });
   bench('sort the contacts against the list', () => {
     previewBirthdays(found, existing, { now, fallbackName: 'Birthday' });
   });
-  bench('write the calendar file', async () => {
-    await buildCalendar(events, now);
-  });
+});
+
+describe(`write ${COUNT} events`, () => {
+  bench(
+    'anchor: the writer before (ical.js tree, RDATE dates)',
+    async () => {
+      await buildCalendarTree(events, now);
+    },
+    options,
+  );
+  bench('write the calendar file', () => void calendarBytes(events, now), options);
 });

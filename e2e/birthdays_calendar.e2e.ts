@@ -307,7 +307,11 @@ test.describe('exporting to a calendar', () => {
     await file.saveAs(saved);
     const text = readFileSync(saved, 'utf8');
 
-    const vevents = new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent');
+    const all = new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent');
+    // Each event under its own UID; the dates no rule says, each under the event's tag and date.
+    const vevents = all.filter((v) =>
+      /^tag\d+@dayloom$/.test(String(v.getFirstPropertyValue('uid'))),
+    );
     expect(vevents.map((v) => v.getFirstPropertyValue('summary'))).toEqual([
       'Trip',
       'Anna',
@@ -330,14 +334,112 @@ test.describe('exporting to a calendar', () => {
     );
     const trigger = vevents[1]!.getFirstSubcomponent('valarm')!.getFirstPropertyValue('trigger');
     expect((trigger as ICAL.Duration).toString()).toBe('-PT15H30M');
-    const rdates = vevents[3]!
-      .getAllProperties('rdate')
-      .map((p) => ymd(p.getFirstValue() as ICAL.Time));
+    expect(text).not.toMatch(/^RDATE/m);
+    const festival = all
+      .filter((v) =>
+        String(v.getFirstPropertyValue('uid')).startsWith(`tag${events[3]!.createDate}-`),
+      )
+      .map((v) => ymd(v.getFirstPropertyValue('dtstart') as ICAL.Time));
     const thisYear = new Date(shanghaiDay(0) + 8 * 3600_000).getUTCFullYear();
     for (let year = thisYear + 1; year <= thisYear + 20; year++) {
       const day = lunar2solar({ year, month: 1, day: 1 }, false);
-      expect(rdates).toContain(`${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`);
+      expect(festival).toContain(`${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`);
     }
+    expect(text.split('\r\n').every((line) => Buffer.byteLength(line) <= 75)).toBe(true);
+  });
+
+  test('the done message says which daily reminders became an alarm on the day', async ({
+    page,
+    platform,
+  }) => {
+    const events = [
+      storedEvent('Water the plants', shanghaiDay(3), {
+        notification: { time: '8:0', type: 'NotifyType.EveryDay' },
+      }),
+      storedEvent('Trip', shanghaiDay(10)),
+    ];
+    await openApp(page, { platform, store: { key_policy: true, key_target_days: events } });
+    await openSettings(page);
+    const download = page.waitForEvent('download');
+    await settingPage(page).getByTestId('setting-export-calendar').click();
+    await download;
+    await expect(toast(page)).toContainText(
+      'Events in the calendar file: 2 A calendar file has no daily alarm: 1 daily reminder became an alarm on the day.',
+    );
+  });
+});
+
+test.describe('contacts files from other software', () => {
+  test.beforeEach(async ({ page }) => startClockAtNoon(page));
+
+  test('names in Shift_JIS, Big5 and an unnamed GB18030 file show as written; one contact is "1 contact"', async ({
+    page,
+    platform,
+  }, testInfo) => {
+    await openApp(page, { platform, store: { key_policy: true, key_target_days: [KEPT] } });
+    await openBirthdays(page);
+    const preview = birthdayPage(page).getByTestId('birthday-preview');
+    const names = birthdayPage(page).getByTestId('birthday-name');
+    await pickFile(page, vcard('charset_shift_jis.vcf'));
+    await expect(names).toHaveText(['山田 メイド', '鈴木花子', '能勢 表']);
+    await expect(birthdayPage(page).getByTestId('birthday-charset')).toHaveCount(0);
+    await pickFile(page, vcard('charset_big5.vcf'));
+    await expect(names).toHaveText(['陳大文', '許功蓋']);
+    await pickFile(page, vcard('charset_gb18030_unnamed.vcf'));
+    await expect(names).toHaveText(['刘䶮', '张伟']);
+    await expect(birthdayPage(page).getByTestId('birthday-charset')).toHaveText(
+      'This file does not say how its letters are written; it was read as GB18030. Check that the names look right.',
+    );
+    await pickFile(page, vcard('charset_euc_kr.vcf'));
+    await expect(preview).toHaveText('1 contact: 1 new, 0 already here, 0 without a birthday');
+    await expect(names).toHaveText(['김민준']);
+
+    // A long file: the first rows at once, the rest as the list is scrolled to its end.
+    const many = Array.from(
+      { length: 450 },
+      (_, i) => `BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Person ${i}\r\nBDAY:--0101\r\nEND:VCARD\r\n`,
+    ).join('');
+    await pickFile(page, { name: 'many.vcf', mimeType: 'text/vcard', buffer: Buffer.from(many) });
+    await expect(preview).toHaveText('450 contacts: 450 new, 0 already here, 0 without a birthday');
+    const listed = birthdayPage(page).getByTestId('birthday-row');
+    await expect(listed).toHaveCount(60);
+    const list = birthdayPage(page).getByTestId('birthday-list');
+    // Seven slices, each after a scroll and an observer's answer: slow on a loaded machine.
+    await expect
+      .poll(
+        async () => {
+          await list.evaluate((l) => l.scrollTo({ top: l.scrollHeight }));
+          return listed.count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(450);
+    await expect(listed.last()).toContainText('Person 449');
+    await expect(birthdayPage(page).getByTestId('birthday-confirm')).toHaveText(
+      'Add birthdays (450)',
+    );
+
+    // A name with bytes its charset has no letter for is marked and left unticked.
+    await pickFile(page, {
+      name: 'damaged.vcf',
+      mimeType: 'text/vcard',
+      buffer: Buffer.from(
+        'BEGIN:VCARD\r\nVERSION:2.1\r\nFN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Ann=FFa\r\nBDAY:1990-01-02\r\nEND:VCARD\r\n' +
+          'BEGIN:VCARD\r\nVERSION:4.0\r\nEMAIL:bob@example.com\r\nBDAY:--0103\r\nEND:VCARD\r\n',
+      ),
+    });
+    await expect(names).toHaveText(['Ann\uFFFDa', 'bob@example.com']);
+    await expect(listed.nth(0).getByTestId('birthday-damaged')).toHaveText(
+      'Some letters of this name could not be read. Tick it to add it as shown.',
+    );
+    await expect(listed.nth(0).getByTestId('birthday-tick')).not.toBeChecked();
+    await expect(listed.nth(1).getByTestId('birthday-tick')).toBeChecked();
+    await page.screenshot({ path: testInfo.outputPath('birthday-damaged.png') });
+    await expectAccessible(page, 'birthday import, damaged name');
+    await birthdayPage(page).getByTestId('birthday-confirm').click();
+    await expect(birthdayPage(page).getByTestId('birthday-done')).toHaveText('Birthdays added: 1');
+    await closeAll(page);
+    expect(await storedNames(page)).toEqual(['Kept', 'bob@example.com']);
   });
 });
 

@@ -24,3 +24,33 @@ export function idleMoment(): Promise<void> {
     else setTimeout(resolve, 0);
   });
 }
+
+/** The next task by a message to itself: no timer, so no clamping of nested timers. */
+function messageTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return nextTask();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
+ * A long loop's pause: call it between items; once `budgetMs` of work has run since the last
+ * pause it lets the event loop run, so no task of the loop takes much longer. It yields with
+ * `scheduler.yield()` where the browser has it, else with a message to itself.
+ */
+export function timeSlices(budgetMs = 10): () => Promise<void> | undefined {
+  let start = performance.now();
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  const yieldNow = scheduler?.yield ? () => scheduler.yield!() : messageTask;
+  return () => {
+    if (performance.now() - start < budgetMs) return undefined;
+    return yieldNow().then(() => {
+      start = performance.now();
+    });
+  };
+}

@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest';
 import {
   BIRTHDAY_LIMITS,
   BirthdayFormatError,
+  guessCharset,
   parseBirthdayValue,
+  parseLunarCycleValue,
   readVcardBirthdays,
   splitCards,
 } from './birthday_format';
@@ -74,6 +76,109 @@ describe('birthday values', () => {
 
   it.each(['1990-13-01', '1990-01-31', 'next spring'])('lunar %j is no birthday', (value) => {
     expect(parseBirthdayValue(value, 'chinese')).toBeNull();
+  });
+});
+
+describe('lunar birthdays in the cycle form', () => {
+  it.each([
+    // The issue's own sample: cycle 78, year 2 (1985), month 11, day 1.
+    ['007800021101', { year: 1985, month: 11, day: 1 }],
+    ['0078-0002-11-01', { year: 1985, month: 11, day: 1 }],
+    ['007800010101', { year: 1984, month: 1, day: 1 }],
+    ['007700600101', { year: 1983, month: 1, day: 1 }],
+    ['007800400230', { year: 2023, month: 2, day: 30 }],
+    ['0078004002L01', { year: 2023, month: 2, day: 1, leapMonth: true }],
+    ['0077002708l15', { year: 1950, month: 8, day: 15, leapMonth: true }],
+  ])('%s reads as %j', (value, expected) => {
+    expect(parseLunarCycleValue(value)).toEqual({ calendar: 'chinese', ...expected });
+  });
+
+  it.each([
+    '1990-08-15',
+    '19900815',
+    '007800611101',
+    '007800001101',
+    '007800021301',
+    '007800021131',
+    '0078000211',
+  ])('%s is not the cycle form', (value) => {
+    expect(parseLunarCycleValue(value)).toBeNull();
+  });
+});
+
+describe('letters in every charset', () => {
+  // One file per charset, made with Python's codecs (see the fixtures' README).
+  it.each([
+    ['charset_shift_jis.vcf', ['山田 メイド', '鈴木花子', '能勢 表']],
+    ['charset_iso_8859_1.vcf', ['Michael Brüning', 'José Gonçalves']],
+    ['charset_gb2312.vcf', ['王小明', '欧阳娜娜']],
+    ['charset_gb18030_unnamed.vcf', ['刘䶮', '张伟']],
+    ['charset_big5.vcf', ['陳大文', '許功蓋']],
+    ['charset_euc_kr.vcf', ['김민준']],
+    ['charset_windows_1251.vcf', ['Иван Петров']],
+    ['charset_windows_1252_unnamed.vcf', ['Jürgen Müller', 'François Lefèvre']],
+    ['contacts_v21.vcf', ['张三']],
+  ])('%s: names as written', async (file, names) => {
+    const read = await readVcardBirthdays(fixture(file));
+    expect(read.contacts.map((c) => c.name)).toEqual(names);
+    expect(read.contacts.every((c) => c.birthday)).toBe(true);
+  });
+
+  it.each([
+    ['charset_gb18030_unnamed.vcf', 'gb18030'],
+    ['charset_windows_1252_unnamed.vcf', 'windows-1252'],
+    ['charset_gb2312.vcf', undefined],
+    ['charset_iso_8859_1.vcf', undefined],
+    ['contacts_v3.vcf', undefined],
+  ])('%s: the charset is guessed as %s', async (file, guessed) => {
+    expect((await readVcardBirthdays(fixture(file))).guessedCharset).toBe(guessed);
+  });
+
+  it.each([
+    // 王小明 in GBK.
+    ['hanzi', 'cdf5d0a1c3f7', 'gb18030'],
+    // In windows-1252 each of these pairs is a valid GBK letter all the same.
+    [
+      'Latin letters',
+      Buffer.from('Jürgen Gonçalves Ærø', 'latin1').toString('hex'),
+      'windows-1252',
+    ],
+    ['Latin capitals', Buffer.from('ÉCOLE À É', 'latin1').toString('hex'), 'windows-1252'],
+    ['bytes GB18030 refuses', '80ff', 'windows-1252'],
+  ])('guesses %s', (_what, hex, expected) => {
+    expect(guessCharset(new Uint8Array(Buffer.from(hex, 'hex')))).toBe(expected);
+  });
+
+  it('keeps U+FFFD where bytes are not letters of the named charset, and reads the rest', async () => {
+    const text =
+      'BEGIN:VCARD\r\nVERSION:2.1\r\nFN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Ann=FF=FEa\r\n' +
+      'BDAY:1990-01-02\r\nEND:VCARD\r\n';
+    const { contacts } = await readVcardBirthdays(utf8(text));
+    expect(contacts[0]!.name).toBe('Ann\uFFFD\uFFFDa');
+  });
+
+  it('decodes a quoted-printable value folded by soft line breaks inside a letter', async () => {
+    const text =
+      'BEGIN:VCARD\r\nVERSION:2.1\r\nFN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:=E7=8E=8B=E5=\r\n' +
+      '=B0=8F=E6=98=8E\r\nBDAY:1990-01-02\r\nEND:VCARD\r\n';
+    expect((await readVcardBirthdays(utf8(text))).contacts[0]!.name).toBe('王小明');
+  });
+
+  it('joins a 3.0 line folded inside a letter before decoding it', async () => {
+    const head = new TextEncoder().encode('BEGIN:VCARD\r\nVERSION:3.0\r\nFN:');
+    const name = new TextEncoder().encode('王小明');
+    const tail = new TextEncoder().encode('\r\nBDAY:1990-01-02\r\nEND:VCARD\r\n');
+    // The fold falls after the first byte of 小.
+    const bytes = new Uint8Array([
+      ...head,
+      ...name.slice(0, 4),
+      0x0d,
+      0x0a,
+      0x20,
+      ...name.slice(4),
+      ...tail,
+    ]);
+    expect((await readVcardBirthdays(bytes)).contacts[0]!.name).toBe('王小明');
   });
 });
 
@@ -151,6 +256,69 @@ describe('vCard files', () => {
     const { contacts } = await readVcardBirthdays(encode(text));
     expect(contacts).toEqual([
       { name: '王小明', birthday: { calendar: 'gregorian', year: 1990, month: 1, day: 2 } },
+    ]);
+  });
+
+  it.each([
+    [
+      'rfc6350_author.vcf',
+      [{ name: 'Simon Perreault', birthday: { calendar: 'gregorian', month: 2, day: 3 } }],
+    ],
+    [
+      'rfc2426_examples.vcf',
+      [
+        {
+          name: 'Frank Dawson',
+          birthday: { calendar: 'gregorian', year: 1953, month: 10, day: 15 },
+        },
+        { name: 'Tim Howes', birthday: { calendar: 'gregorian', year: 1987, month: 9, day: 27 } },
+      ],
+    ],
+    [
+      'vcard21_versit.vcf',
+      [{ name: 'John Smith', birthday: { calendar: 'gregorian', year: 1995, month: 4, day: 15 } }],
+    ],
+  ])('reads the published example %s', async (file, expected) => {
+    const read = await readVcardBirthdays(fixture(file));
+    expect(read).toEqual({ contacts: expected, unreadable: 0 });
+  });
+
+  it('reads every documented lunar form as a lunar birthday', async () => {
+    const { contacts } = await readVcardBirthdays(fixture('lunar_forms.vcf'));
+    expect(contacts).toEqual([
+      {
+        name: 'Cycle beside BDAY',
+        birthday: { calendar: 'chinese', year: 1985, month: 11, day: 1 },
+      },
+      { name: 'Cycle alone', birthday: { calendar: 'chinese', year: 1985, month: 11, day: 1 } },
+      {
+        name: 'Cycle, leap month',
+        birthday: { calendar: 'chinese', year: 2023, month: 2, day: 1, leapMonth: true },
+      },
+      { name: 'Dashed date', birthday: { calendar: 'chinese', year: 1990, month: 8, day: 15 } },
+      { name: 'Basic date', birthday: { calendar: 'chinese', year: 1990, month: 8, day: 15 } },
+      {
+        name: 'Leap month, dashed',
+        birthday: { calendar: 'chinese', year: 2023, month: 2, day: 1, leapMonth: true },
+      },
+      { name: 'BDAY in lunar', birthday: { calendar: 'chinese', year: 1990, month: 8, day: 15 } },
+    ]);
+  });
+
+  it('names a contact by its e-mail address or phone number when it has no other name', async () => {
+    const card = (lines: string) => `BEGIN:VCARD\nVERSION:4.0\n${lines}\nBDAY:--0101\nEND:VCARD\n`;
+    const text = [
+      card('EMAIL;TYPE=home:anna@example.com\nTEL:+1 202 555 0100'),
+      card('TEL;VALUE=uri:tel:+1-202-555-0101'),
+      card('item1.EMAIL:mailto:bob@example.com'),
+      card('NOTE:nothing to go by'),
+    ].join('');
+    const { contacts } = await readVcardBirthdays(utf8(text));
+    expect(contacts.map((c) => c.name)).toEqual([
+      'anna@example.com',
+      '+1-202-555-0101',
+      'bob@example.com',
+      '',
     ]);
   });
 

@@ -8,8 +8,15 @@
  * Files come from outside: the size and the number of cards are checked before anything is
  * parsed, each card is parsed on its own so that one damaged card costs only itself, and
  * nothing of a card is used beyond its names and birthdays.
+ *
+ * Letters: each value is decoded by its own `CHARSET` (any encoding `TextDecoder` knows:
+ * Shift_JIS, ISO-8859-x, windows-125x, GB2312/GBK/GB18030, Big5, EUC-KR …), after its
+ * quoted-printable bytes are undone. A value without one is UTF-8, unless the file is not valid
+ * UTF-8: then it is in the one charset the file names, else in GB18030 (older Chinese phones
+ * write whole files in it) or windows-1252, whichever the bytes fit.
  */
 import { daysInMonth } from '../common/date_util';
+import { nextTask, timeSlices } from '../common/moments';
 
 const MB = 1024 * 1024;
 
@@ -43,7 +50,10 @@ export interface Birthday {
 }
 
 export interface ContactBirthday {
-  /** The formatted name, else given and family name, else the organisation; may be empty. */
+  /**
+   * The formatted name, else given and family name, else the organisation, else the e-mail
+   * address or the phone number; may be empty. U+FFFD marks letters that could not be decoded.
+   */
   name: string;
   birthday?: Birthday;
 }
@@ -52,6 +62,8 @@ export interface ReadContacts {
   contacts: ContactBirthday[];
   /** Cards that could not be parsed at all. */
   unreadable: number;
+  /** The charset the file was read in by guess: it is not UTF-8 and names none. */
+  guessedCharset?: string;
 }
 
 // ---- Birthday values.
@@ -104,6 +116,39 @@ export function parseBirthdayValue(
   return year === undefined ? { calendar, month, day } : { calendar, year, month, day };
 }
 
+/**
+ * The sexagenary-cycle form of a Chinese birthday, as Apple's Contacts writes its alternate
+ * birthday: cycle, year in the cycle, month, an `L` when the month is the leap month, day
+ * (`007800021101` is cycle 78, year 2, month 11, day 1), with or without dashes. The cycle and
+ * year are those of Apple's Chinese calendar (`NSCalendar` era and year): cycle 78 year 1 is
+ * lunar 1984, so the lunar year is (cycle − 1) × 60 + year − 2637.
+ */
+const CYCLE_FORM = /^(\d{4})-?(\d{4})-?(\d{2})(L?)-?(\d{2})$/i;
+
+export function parseLunarCycleValue(value: string): Birthday | null {
+  const m = CYCLE_FORM.exec(value.trim());
+  if (!m) return null;
+  const cycle = Number(m[1]);
+  const yearInCycle = Number(m[2]);
+  if (cycle < 1 || yearInCycle < 1 || yearInCycle > 60) return null;
+  const month = Number(m[3]);
+  const day = Number(m[5]);
+  if (month < 1 || month > 12 || day < 1 || day > 30) return null;
+  const birthday: Birthday = {
+    calendar: 'chinese',
+    year: (cycle - 1) * 60 + yearInCycle - 2637,
+    month,
+    day,
+  };
+  if (m[4]) birthday.leapMonth = true;
+  return birthday;
+}
+
+/** A lunar birthday in any of the forms exporters write. */
+function parseLunarValue(value: string, omitYear?: string): Birthday | null {
+  return parseLunarCycleValue(value) ?? parseBirthdayValue(value, 'chinese', omitYear);
+}
+
 // ---- Cards.
 
 const BEGIN = /^begin:vcard[ \t]*$/i;
@@ -111,7 +156,11 @@ const END = /^end:vcard[ \t]*$/i;
 
 /** The cards of a vCard text, each as its own text (a folded line stays with its card). */
 export function splitCards(text: string): string[] {
-  const cards: string[] = [];
+  return [...cardsOf(text)];
+}
+
+/** The cards of a vCard text one by one, so that a caller can pause between them. */
+function* cardsOf(text: string): Generator<string> {
   let current: string[] | null = null;
   let depth = 0;
   for (const line of text.split(/\r\n|\n|\r/)) {
@@ -127,12 +176,11 @@ export function splitCards(text: string): string[] {
     if (current && END.test(line)) {
       if (depth > 0) depth--;
       else {
-        cards.push(current.join('\r\n') + '\r\n');
+        yield current.join('\r\n') + '\r\n';
         current = null;
       }
     }
   }
-  return cards;
 }
 
 /** Counts the cards cheaply, before anything is parsed. */
@@ -142,41 +190,254 @@ function countCards(text: string): number {
 }
 
 /** The properties a birthday needs; every other line of a card is left out before parsing. */
-const WANTED = /^(?:[A-Za-z0-9-]+\.)?(?:begin|end|version|fn|n|org|bday|x-altbday)[;:]/i;
+const WANTED = /^(?:[A-Za-z0-9-]+\.)?(begin|end|version|fn|n|org|email|tel|bday|x-altbday)[;:]/i;
+/** Names that make the e-mail address and phone number unneeded. */
+const NAMES = /^(?:fn|n|org)$/i;
+const ADDRESSES = /^(?:email|tel)$/i;
+
+// ---- Letters.
+
+/** How the values of a file are decoded. */
+export interface Letters {
+  /**
+   * True when the text holds the file's bytes one per character (each value is decoded by its
+   * charset); false when it is already Unicode (a UTF-16 file, or UTF-8 that names no other
+   * charset), where only quoted-printable bytes are decoded.
+   */
+  bytes: boolean;
+  /** The charset of a value that names none. */
+  fallback: string;
+}
+
+const decoders = new Map<string, TextDecoder | null>();
+
+/** A decoder for a charset label, or null for a label `TextDecoder` does not know. */
+function decoderFor(label: string): TextDecoder | null {
+  const key = label.trim().toLowerCase();
+  let decoder = decoders.get(key);
+  if (decoder === undefined) {
+    try {
+      decoder = new TextDecoder(key);
+    } catch {
+      decoder = null;
+    }
+    decoders.set(key, decoder);
+  }
+  return decoder;
+}
+
+function charsOf(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return text;
+}
+
+function bytesOf(chars: string): Uint8Array {
+  const bytes = new Uint8Array(chars.length);
+  for (let i = 0; i < chars.length; i++) bytes[i] = chars.charCodeAt(i) & 0xff;
+  return bytes;
+}
+
+function isUtf8(bytes: Uint8Array): boolean {
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * GB18030 or windows-1252 for bytes that are not UTF-8 and name no charset. GB18030 takes
+ * nearly any bytes, Latin letters too ("ü" and the letter after it make one hanzi), so it is
+ * chosen only when it decodes without fault and most of its double-byte letters lie where
+ * GB2312 puts hanzi (both bytes 0xA1 and over); a Latin letter is followed by ASCII.
+ */
+export function guessCharset(bytes: Uint8Array): 'gb18030' | 'windows-1252' {
+  let pairs = 0;
+  let inGb2312 = 0;
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i]!;
+    if (b < 0x80) continue;
+    const next = bytes[i + 1] ?? 0;
+    if (b >= 0x81 && b <= 0xfe && next >= 0x30 && next <= 0x39) {
+      i += 3; // a four-byte GB18030 sequence
+      continue;
+    }
+    pairs++;
+    if (b >= 0xa1 && next >= 0xa1 && next <= 0xfe) inGb2312++;
+    i++;
+  }
+  if (pairs === 0) return 'windows-1252';
+  try {
+    new TextDecoder('gb18030', { fatal: true }).decode(bytes);
+  } catch {
+    return 'windows-1252';
+  }
+  return inGb2312 * 2 > pairs ? 'gb18030' : 'windows-1252';
+}
+
+const CHARSET_PARAM = /;charset=("?)([A-Za-z0-9._-]+)\1/gi;
+
+/**
+ * The file as text and how its values are decoded. UTF-16 with its byte order mark, as some
+ * desktop apps write; UTF-8 as vCard 4.0 requires; anything else one byte per character.
+ */
+export function decodeFile(bytes: Uint8Array): {
+  text: string;
+  letters: Letters;
+  guessed?: string;
+} {
+  if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff)) {
+    const text = new TextDecoder(bytes[0] === 0xff ? 'utf-16le' : 'utf-16be').decode(bytes);
+    return { text: text.replace(/^\uFEFF/, ''), letters: { bytes: false, fallback: 'utf-8' } };
+  }
+  const start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const body = bytes.subarray(start);
+  let text: string | null = null;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+  } catch {
+    text = null;
+  }
+  if (text !== null) {
+    // Raw 8-bit values in another charset than UTF-8 need the bytes themselves.
+    const others = [...text.matchAll(CHARSET_PARAM)].some(
+      (m) => !/^utf-?8$/i.test(m[2]!) && decoderFor(m[2]!) !== null,
+    );
+    if (!others || !/[^\x00-\x7f]/.test(text))
+      return { text, letters: { bytes: false, fallback: 'utf-8' } };
+    return { text: charsOf(body), letters: { bytes: true, fallback: 'utf-8' } };
+  }
+  // A fold may fall inside a letter's bytes: the unfolded file may be UTF-8 all the same.
+  const unfolded = charsOf(body).replace(/(?:\r\n|\n|\r)[ \t]/g, '');
+  if (isUtf8(bytesOf(unfolded))) return decodeFile(bytesOf(unfolded));
+  const raw = charsOf(body);
+  const named = new Set(
+    [...raw.matchAll(CHARSET_PARAM)]
+      .map((m) => m[2]!.toLowerCase())
+      .filter((label) => decoderFor(label) !== null),
+  );
+  if (named.size === 1) return { text: raw, letters: { bytes: true, fallback: [...named][0]! } };
+  const guessed = guessCharset(body);
+  return { text: raw, letters: { bytes: true, fallback: guessed }, guessed };
+}
+
+/** Quoted-printable bytes of a value ("=E5=BC=A0"); other characters as their UTF-8 bytes. */
+function unquoteBytes(value: string, letters: Letters): Uint8Array {
+  const out: number[] = [];
+  for (let i = 0; i < value.length; i++) {
+    const c = value.charCodeAt(i);
+    if (c === 0x3d && /^[0-9A-Fa-f]{2}$/.test(value.slice(i + 1, i + 3))) {
+      out.push(parseInt(value.slice(i + 1, i + 3), 16));
+      i += 2;
+    } else if (c < 0x80 || letters.bytes) out.push(c & 0xff);
+    else for (const b of new TextEncoder().encode(value[i]!)) out.push(b);
+  }
+  return new Uint8Array(out);
+}
+
+/** A value's letters, by its charset; line breaks inside it become spaces. */
+function decodeValue(
+  value: string,
+  charset: string | undefined,
+  qp: boolean,
+  letters: Letters,
+): string {
+  const ascii = !/[^\x00-\x7f]/.test(value);
+  if (!qp && (ascii || !letters.bytes)) return value;
+  const bytes = qp ? unquoteBytes(value, letters) : bytesOf(value);
+  const decoder =
+    (charset !== undefined ? decoderFor(charset) : null) ?? decoderFor(letters.fallback)!;
+  return decoder.decode(bytes).replace(/\r\n|\r|\n/g, ' ');
+}
+
+/** Parameters as vCard 2.1 may write them bare (`TEL;CELL`, `;QUOTED-PRINTABLE`), named. */
+function namedParams(head: string): { params: string[]; charset?: string; qp: boolean } {
+  let charset: string | undefined;
+  let qp = false;
+  const params: string[] = [];
+  head.split(';').forEach((part, index) => {
+    if (index === 0) {
+      params.push(part);
+      return;
+    }
+    const eq = part.indexOf('=');
+    const name = eq < 0 ? '' : part.slice(0, eq).toLowerCase();
+    const value = eq < 0 ? part : part.slice(eq + 1).replace(/^"|"$/g, '');
+    if (name === 'charset') charset = value;
+    else if ((name === 'encoding' || name === '') && /^quoted-printable$/i.test(value)) qp = true;
+    else if (name === '' && /^(?:base64|8bit|7bit)$/i.test(value)) params.push(`ENCODING=${value}`);
+    else params.push(name === '' ? `TYPE=${value}` : part);
+  });
+  return { params, charset, qp };
+}
+
+/** Where the value starts: after the first colon outside a quoted parameter value; -1 if none. */
+function valueStart(line: string): number {
+  const colon = line.indexOf(':');
+  if (colon < 0 || line.lastIndexOf('"', colon) < 0) return colon;
+  let quoted = false;
+  for (let i = 0; i < line.length; i++) {
+    const c = line[i];
+    if (c === '"') quoted = !quoted;
+    else if (c === ':' && !quoted) return i;
+  }
+  return -1;
+}
 
 /**
  * A card with only the lines that name the contact and its birthday, so that a line the parser
- * cannot take (a photo, vCard 2.1's bare parameters on a phone number) costs nothing. vCard
- * 2.1's bare parameters on the kept lines are named, and its quoted-printable soft line breaks
- * joined.
+ * cannot take (a photo, vCard 2.1's bare parameters on a phone number) costs nothing. Folded
+ * lines are unfolded and quoted-printable soft line breaks joined before the letters are
+ * decoded (a fold may fall inside a character's bytes); each kept line's value is then decoded
+ * by its charset, and vCard 2.1's bare parameters are named.
  */
-export function essentialLines(card: string): string {
+export function essentialLines(
+  card: string,
+  letters: Letters = { bytes: false, fallback: 'utf-8' },
+): string {
   const lines = card.split(/\r\n|\n|\r/);
   const kept: string[] = [];
-  let keep = false;
+  // The first e-mail address and phone number, kept only for a card with no name at all.
+  const addresses: string[] = [];
+  let named = false;
   for (let i = 0; i < lines.length; i++) {
     let line = lines[i]!;
-    if (/^[ \t]/.test(line)) {
-      if (keep) kept.push(line);
+    const wanted = WANTED.exec(line);
+    if (!wanted) continue;
+    const property = wanted[1]!;
+    const address = ADDRESSES.test(property);
+    if (
+      address &&
+      (named || addresses.some((a) => a.toLowerCase().startsWith(property.toLowerCase())))
+    )
+      continue;
+    if (NAMES.test(property)) named = true;
+    const colon = valueStart(line);
+    if (colon < 0) {
+      // No value: the parser refuses the card, as it should.
+      kept.push(line);
       continue;
     }
-    keep = WANTED.test(line);
-    if (!keep) continue;
-    const colon = line.indexOf(':');
     const head = line.slice(0, colon);
-    if (/quoted-printable/i.test(head)) {
+    const { params, charset, qp } = head.includes(';')
+      ? namedParams(head)
+      : { params: [head], charset: undefined, qp: false };
+    if (qp) {
       while (line.endsWith('=') && i + 1 < lines.length) line = line.slice(0, -1) + lines[++i]!;
     }
-    const named = head
-      .split(';')
-      .map((part, index) => {
-        if (index === 0 || part.includes('=')) return part;
-        return /^(?:quoted-printable|base64|8bit|7bit)$/i.test(part)
-          ? `ENCODING=${part}`
-          : `TYPE=${part}`;
-      })
-      .join(';');
-    kept.push(named + line.slice(colon));
+    while (i + 1 < lines.length && /^[ \t]/.test(lines[i + 1]!)) line += lines[++i]!.slice(1);
+    const value = decodeValue(line.slice(colon + 1), charset, qp, letters);
+    const text = `${params.join(';')}:${value}`;
+    if (address) addresses.push(`${property}\u0000${text}`);
+    else kept.push(text);
+  }
+  if (!named) {
+    const end = kept.length > 0 && /^end:/i.test(kept.at(-1)!) ? kept.pop() : undefined;
+    for (const a of addresses) kept.push(a.slice(a.indexOf('\u0000') + 1));
+    if (end !== undefined) kept.push(end);
   }
   return kept.join('\r\n') + '\r\n';
 }
@@ -190,36 +451,18 @@ function paramText(params: Record<string, unknown>, name: string): string | unde
   return undefined;
 }
 
-/** vCard 2.1's quoted-printable values (names written by older phones), as UTF-8. */
-function unquote(text: string, params: Record<string, unknown>): string {
-  if (!/^quoted-printable$/i.test(paramText(params, 'encoding') ?? '')) return text;
-  const bytes: number[] = [];
-  for (let i = 0; i < text.length; i++) {
-    const hex = text[i] === '=' ? text.slice(i + 1, i + 3) : '';
-    if (/^[0-9A-Fa-f]{2}$/.test(hex)) {
-      bytes.push(parseInt(hex, 16));
-      i += 2;
-    } else {
-      for (const b of new TextEncoder().encode(text[i]!)) bytes.push(b);
-    }
-  }
-  return new TextDecoder('utf-8').decode(new Uint8Array(bytes));
-}
-
 function textValue(property: JCardProperty | undefined): string {
   if (!property) return '';
   const value = property[3];
   const joined = Array.isArray(value) ? value.join(' ') : typeof value === 'string' ? value : '';
-  return unquote(joined, property[1]).trim();
+  return joined.trim();
 }
 
 function structuredValue(property: JCardProperty | undefined): string[] {
   if (!property) return [];
   const value = property[3];
   const parts = Array.isArray(value) ? value : typeof value === 'string' ? value.split(';') : [];
-  return parts.map((part) =>
-    unquote(Array.isArray(part) ? part.join(' ') : String(part ?? ''), property[1]).trim(),
-  );
+  return parts.map((part) => (Array.isArray(part) ? part.join(' ') : String(part ?? '')).trim());
 }
 
 const CJK = /[\u3400-\u9fff\uf900-\ufaff\u3040-\u30ff\uac00-\ud7af]/;
@@ -246,13 +489,15 @@ function birthdayOf(properties: JCardProperty[]): Birthday | undefined {
       const scale = paramText(params, 'calscale');
       const calendar = scale && /^chinese$/i.test(scale) ? 'chinese' : 'gregorian';
       if (scale && calendar === 'gregorian' && !/^gregorian$/i.test(scale)) continue;
-      const read = parseBirthdayValue(value, calendar, omit);
+      const read =
+        calendar === 'chinese'
+          ? parseLunarValue(value, omit)
+          : parseBirthdayValue(value, calendar, omit);
       if (read?.calendar === 'chinese') lunar ??= read;
       else if (read) gregorian = read;
     } else if (name === 'x-altbday' && !lunar) {
       const scale = paramText(params, 'calscale');
-      if (scale && /^chinese$/i.test(scale))
-        lunar = parseBirthdayValue(value, 'chinese', omit) ?? undefined;
+      if (scale && /^chinese$/i.test(scale)) lunar = parseLunarValue(value, omit) ?? undefined;
     }
   }
   // A lunar birthday is one the user entered on purpose beside (or instead of) the Gregorian
@@ -262,10 +507,15 @@ function birthdayOf(properties: JCardProperty[]): Birthday | undefined {
 
 type IcalParse = (text: string) => unknown;
 
-function readCard(parse: IcalParse, card: string): ContactBirthday | null {
+/** An e-mail address or a phone number as a name: "mailto:" or "tel:" left out. */
+function addressOf(property: JCardProperty | undefined): string {
+  return textValue(property).replace(/^(?:mailto|tel):/i, '');
+}
+
+function readCard(parse: IcalParse, card: string, letters: Letters): ContactBirthday | null {
   let parsed: unknown;
   try {
-    parsed = parse(essentialLines(card));
+    parsed = parse(essentialLines(card, letters));
   } catch {
     return null;
   }
@@ -280,21 +530,12 @@ function readCard(parse: IcalParse, card: string): ContactBirthday | null {
     textValue(first('fn')) ||
     nameOfN(structuredValue(first('n'))) ||
     structuredValue(first('org'))[0] ||
+    // Nothing else tells two such contacts apart in the preview.
+    addressOf(first('email')) ||
+    addressOf(first('tel')) ||
     '';
   const birthday = birthdayOf(properties);
   return birthday ? { name, birthday } : { name };
-}
-
-/** UTF-8 as vCard 4.0 requires; UTF-16 with its byte order mark, as some desktop apps write. */
-function decodeText(bytes: Uint8Array): string {
-  const encoding =
-    bytes[0] === 0xff && bytes[1] === 0xfe
-      ? 'utf-16le'
-      : bytes[0] === 0xfe && bytes[1] === 0xff
-        ? 'utf-16be'
-        : 'utf-8';
-  const text = new TextDecoder(encoding).decode(bytes);
-  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
 /**
@@ -304,22 +545,29 @@ function decodeText(bytes: Uint8Array): string {
 export async function readVcardBirthdays(bytes: Uint8Array): Promise<ReadContacts> {
   if (bytes.length > BIRTHDAY_LIMITS.fileBytes)
     throw new BirthdayFormatError('too_large', `${bytes.length} bytes`);
-  const text = decodeText(bytes);
+  const { text, letters, guessed } = decodeFile(bytes);
+  // Each step over the whole file is a task of its own.
+  await nextTask();
   const count = countCards(text);
   if (count === 0) throw new BirthdayFormatError('not_vcard', 'no BEGIN:VCARD');
   if (count > BIRTHDAY_LIMITS.contacts)
     throw new BirthdayFormatError('too_many_contacts', `${count} cards`);
   // Loaded here, so that only the import and export screens carry the parser.
   const { default: ICAL } = await import('ical.js');
+  await nextTask();
   const contacts: ContactBirthday[] = [];
   let unreadable = 0;
-  for (const card of splitCards(text)) {
-    const read = readCard((t) => ICAL.parse(t), card);
+  // Ten thousand cards take a while: the page stays responsive between slices of them.
+  const pause = timeSlices();
+  for (const card of cardsOf(text)) {
+    const paused = pause();
+    if (paused) await paused;
+    const read = readCard((t) => ICAL.parse(t), card, letters);
     if (read) contacts.push(read);
     else unreadable++;
   }
   if (contacts.length === 0) throw new BirthdayFormatError('not_vcard', 'no readable card');
   if (!contacts.some((c) => c.birthday))
     throw new BirthdayFormatError('no_birthdays', `${contacts.length} cards, no birthday`);
-  return { contacts, unreadable };
+  return guessed ? { contacts, unreadable, guessedCharset: guessed } : { contacts, unreadable };
 }

@@ -19,8 +19,10 @@ import { BIRTHDAY_LIMITS, type Birthday, type ContactBirthday } from './birthday
 import {
   applyBirthdays,
   birthdayDate,
+  initiallyTicked,
   previewBirthdayFile,
   previewBirthdays,
+  previewBirthdaysInSteps,
   previewFromContacts,
   type BirthdayPreview,
 } from './birthday_import';
@@ -154,6 +156,21 @@ describe('the preview', () => {
     expect(preview).toMatchObject({ found: 6, added: 3, alreadyHere: 2, noBirthday: 1 });
   });
 
+  it('sorts a long list in slices to the same preview', async () => {
+    const many = Array.from({ length: 3000 }, (_, i) => contacts[i % contacts.length]!);
+    const existing = [event({ name: 'Bob', date: new Date(2020, 6, 4), repeat: yearly })];
+    const stepped = await previewBirthdaysInSteps(many, existing, {
+      now: NOW,
+      fallbackName: 'Birthday',
+    });
+    const plain = previewBirthdays(many, existing, { now: NOW, fallbackName: 'Birthday' });
+    const shape = (p: BirthdayPreview) => ({
+      ...p,
+      rows: p.rows.map((r) => [r.index, r.name, r.status, r.event?.date.getTime()]),
+    });
+    expect(shape(stepped)).toEqual(shape(plain));
+  });
+
   it('makes yearly events, lunar yearly for a lunar birthday, without a reminder', () => {
     const preview = previewBirthdays(contacts, [], { now: NOW, fallbackName: 'Birthday' });
     const [anna, bob, ming] = preview.rows.map((r) => r.event);
@@ -240,6 +257,53 @@ describe('importing from a file', () => {
     await settle();
     expect(storedNames()).toEqual(['Kept', 'Mine']);
     for (const id of ids) expect(cancelled).toContain(id);
+  });
+
+  it("adds every documented lunar form as a lunar yearly birthday on the lunar calendar's day", async () => {
+    await startWith([]);
+    const preview = await previewBirthdayFile(picked('lunar_forms.vcf'), 'Birthday');
+    expect(preview.rows.map((r) => r.status)).toEqual(Array(7).fill('new'));
+    const result = await applyBirthdays(preview, allNew(preview), 'none', { hour: 9, minute: 0 });
+    expect(result).toMatchObject({ ok: true, added: 7 });
+    const stored = DataCenter().targetDays;
+    const byName = new Map(stored.map((e) => [e.name, e]));
+    for (const [name, lunar, leap] of [
+      ['Cycle beside BDAY', { year: 1985, month: 11, day: 1 }, false],
+      ['Cycle alone', { year: 1985, month: 11, day: 1 }, false],
+      ['Cycle, leap month', { year: 2023, month: 2, day: 1 }, true],
+      ['Dashed date', { year: 1990, month: 8, day: 15 }, false],
+      ['Basic date', { year: 1990, month: 8, day: 15 }, false],
+      ['Leap month, dashed', { year: 2023, month: 2, day: 1 }, true],
+      ['BDAY in lunar', { year: 1990, month: 8, day: 15 }, false],
+    ] as const) {
+      const e = byName.get(name)!;
+      expect(e.isNongli, name).toBe(true);
+      expect(e.repeat?.unit, name).toBe(RepeatUnit.Year);
+      expect(ymd(e.date), name).toBe(ymd(lunar2solar(lunar, leap)));
+      expect(solar2lunarDetail(e.date), name).toMatchObject({ ...lunar, isLeapMonth: leap });
+    }
+    // Independent of the table: lunar 1985-11-01 was 12 December 1985, leap 2-1 of 2023 22 March.
+    expect(ymd(byName.get('Cycle alone')!.date)).toBe('1985-12-12');
+    expect(ymd(byName.get('Cycle, leap month')!.date)).toBe('2023-3-22');
+  });
+
+  it('marks a name with undecodable letters and leaves it unticked; says a guessed charset', async () => {
+    await startWith([]);
+    const bytes = new TextEncoder().encode(
+      'BEGIN:VCARD\r\nVERSION:2.1\r\nFN;CHARSET=UTF-8;ENCODING=QUOTED-PRINTABLE:Ann=FFa\r\nBDAY:1990-01-02\r\nEND:VCARD\r\n' +
+        'BEGIN:VCARD\r\nVERSION:2.1\r\nFN:Bob\r\nBDAY:1990-01-03\r\nEND:VCARD\r\n',
+    );
+    const file: PickedFile = { name: 'x.vcf', size: bytes.length, read: async () => bytes };
+    const preview = await previewBirthdayFile(file, 'Birthday');
+    expect(preview.rows.map((r) => [r.name, r.damagedName ?? false])).toEqual([
+      ['Ann\uFFFDa', true],
+      ['Bob', false],
+    ]);
+    expect([...initiallyTicked(preview)]).toEqual([1]);
+    expect(preview.guessedCharset).toBeUndefined();
+    const guessed = await previewBirthdayFile(picked('charset_gb18030_unnamed.vcf'), 'Birthday');
+    expect(guessed.guessedCharset).toBe('gb18030');
+    expect(guessed.rows.map((r) => r.name)).toEqual(['刘䶮', '张伟']);
   });
 
   it('a refused file changes nothing', async () => {

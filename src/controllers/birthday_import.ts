@@ -24,6 +24,7 @@ import {
   LUNAR_MIN_YEAR,
 } from '../common/calendar_util';
 import { daysInMonth, makeLocalDate, roundDate } from '../common/date_util';
+import { timeSlices } from '../common/moments';
 import { contacts, type DeviceContact } from '../platform/contacts';
 import type { PickedFile } from '../platform/backup_files';
 import {
@@ -54,6 +55,11 @@ export interface BirthdayRow {
   status: BirthdayStatus;
   /** The event this birthday becomes (for new and already-here rows). */
   event?: TargetDayBean;
+  /**
+   * The name holds letters the file's bytes did not give (U+FFFD): shown marked and not ticked
+   * at first, so that it is never added without the user seeing it.
+   */
+  damagedName?: boolean;
 }
 
 export interface BirthdayPreview {
@@ -63,6 +69,8 @@ export interface BirthdayPreview {
   alreadyHere: number;
   noBirthday: number;
   unreadable: number;
+  /** The charset a file that names none was read in, for the user to check the names. */
+  guessedCharset?: string;
 }
 
 /** The reminder chosen on the preview for every imported birthday. */
@@ -150,40 +158,76 @@ function monthDayKey(name: string, date: Date, lunar: boolean): string {
 
 // ---- Preview.
 
+function previewSorter(options: { now: Date; fallbackName: string; unreadable?: number }) {
+  const here = new Set<string>();
+  const rows: BirthdayRow[] = [];
+  let added = 0;
+  let alreadyHere = 0;
+  let noBirthday = 0;
+  return {
+    existing(e: TargetDayBean): void {
+      here.add(monthDayKey(e.name, e.date, e.isNongli === true));
+    },
+    contact(contact: ContactBirthday, index: number): void {
+      const event = birthdayEvent(contact, options.now, options.fallbackName);
+      if (!event) {
+        noBirthday++;
+        rows.push({ index, name: contact.name, status: 'none' });
+        return;
+      }
+      const key = monthDayKey(event.name, event.date, event.isNongli === true);
+      const status: BirthdayStatus = here.has(key) ? 'here' : 'new';
+      // The same contact twice in one file comes in once.
+      here.add(key);
+      if (status === 'new') added++;
+      else alreadyHere++;
+      const row: BirthdayRow = {
+        index,
+        name: event.name,
+        birthday: contact.birthday,
+        status,
+        event,
+      };
+      if (contact.name.includes('\uFFFD')) row.damagedName = true;
+      rows.push(row);
+    },
+    preview(found: number): BirthdayPreview {
+      return { rows, found, added, alreadyHere, noBirthday, unreadable: options.unreadable ?? 0 };
+    },
+  };
+}
+
 /** Sorts contacts into new, already here and without a birthday, against the list as it is. */
 export function previewBirthdays(
   found: readonly ContactBirthday[],
   existing: readonly TargetDayBean[],
   options: { now: Date; fallbackName: string; unreadable?: number },
 ): BirthdayPreview {
-  const here = new Set(existing.map((e) => monthDayKey(e.name, e.date, e.isNongli === true)));
-  const rows: BirthdayRow[] = [];
-  let added = 0;
-  let alreadyHere = 0;
-  let noBirthday = 0;
-  found.forEach((contact, index) => {
-    const event = birthdayEvent(contact, options.now, options.fallbackName);
-    if (!event) {
-      noBirthday++;
-      rows.push({ index, name: contact.name, status: 'none' });
-      return;
-    }
-    const key = monthDayKey(event.name, event.date, event.isNongli === true);
-    const status: BirthdayStatus = here.has(key) ? 'here' : 'new';
-    // The same contact twice in one file comes in once.
-    here.add(key);
-    if (status === 'new') added++;
-    else alreadyHere++;
-    rows.push({ index, name: event.name, birthday: contact.birthday, status, event });
-  });
-  return {
-    rows,
-    found: found.length,
-    added,
-    alreadyHere,
-    noBirthday,
-    unreadable: options.unreadable ?? 0,
-  };
+  const sorter = previewSorter(options);
+  for (const e of existing) sorter.existing(e);
+  found.forEach((contact, index) => sorter.contact(contact, index));
+  return sorter.preview(found.length);
+}
+
+/** The same as `previewBirthdays`, in slices, so that a long list never holds up the page. */
+export async function previewBirthdaysInSteps(
+  found: readonly ContactBirthday[],
+  existing: readonly TargetDayBean[],
+  options: { now: Date; fallbackName: string; unreadable?: number },
+): Promise<BirthdayPreview> {
+  const sorter = previewSorter(options);
+  const pause = timeSlices();
+  for (const e of existing) {
+    const paused = pause();
+    if (paused) await paused;
+    sorter.existing(e);
+  }
+  for (let index = 0; index < found.length; index++) {
+    const paused = pause();
+    if (paused) await paused;
+    sorter.contact(found[index]!, index);
+  }
+  return sorter.preview(found.length);
 }
 
 async function previewAgainstList(
@@ -193,7 +237,18 @@ async function previewAgainstList(
 ): Promise<BirthdayPreview> {
   const center = DataCenter();
   await center.ready;
-  return previewBirthdays(found, center.targetDays, { now: new Date(), fallbackName, unreadable });
+  return previewBirthdaysInSteps(found, [...center.targetDays], {
+    now: new Date(),
+    fallbackName,
+    unreadable,
+  });
+}
+
+/** The rows ticked when the preview is first shown: the new ones whose names read whole. */
+export function initiallyTicked(preview: BirthdayPreview): Set<number> {
+  return new Set(
+    preview.rows.filter((r) => r.status === 'new' && !r.damagedName).map((r) => r.index),
+  );
 }
 
 /** What a picked vCard file would add. Throws `BirthdayFormatError` for a file it refuses. */
@@ -204,7 +259,8 @@ export async function previewBirthdayFile(
   if (file.size > BIRTHDAY_LIMITS.fileBytes)
     throw new BirthdayFormatError('too_large', `${file.size} bytes`);
   const read = await readVcardBirthdays(await file.read());
-  return previewAgainstList(read.contacts, fallbackName, read.unreadable);
+  const preview = await previewAgainstList(read.contacts, fallbackName, read.unreadable);
+  return read.guessedCharset ? { ...preview, guessedCharset: read.guessedCharset } : preview;
 }
 
 function contactBirthday(contact: DeviceContact): ContactBirthday {
@@ -259,13 +315,16 @@ export async function applyBirthdays(
 ): Promise<BirthdayImportResult> {
   const center = DataCenter();
   await center.ready;
-  const candidates = preview.rows
-    .filter((row) => row.status === 'new' && row.event && ticked.has(row.index))
-    .map((row) => {
-      const event = row.event!.copyWith();
-      event.notification = reminderOf(reminder, time);
-      return { event };
-    });
+  const candidates: { event: TargetDayBean }[] = [];
+  const pause = timeSlices();
+  for (const row of preview.rows) {
+    if (row.status !== 'new' || !row.event || !ticked.has(row.index)) continue;
+    const paused = pause();
+    if (paused) await paused;
+    const event = row.event.copyWith();
+    event.notification = reminderOf(reminder, time);
+    candidates.push({ event });
+  }
   const read = {
     source: 'json' as const,
     total: candidates.length,

@@ -6,6 +6,7 @@ import { lunar2solar } from '../common/calendar_util';
 import {
   alarmOffsetSeconds,
   buildCalendar,
+  foldLine,
   EXPLICIT_YEARS,
   explicitDates,
   repeatForm,
@@ -46,7 +47,25 @@ async function parsed(events: TargetDayBean[], now = NOW): Promise<ICAL.Componen
   return new ICAL.Component(ICAL.parse(text)).getAllSubcomponents('vevent');
 }
 
+/** The VEVENTs of each event, by its tag: the one under its own UID first, then its dates. */
+function byEvent(vevents: ICAL.Component[]): Map<string, ICAL.Component[]> {
+  const groups = new Map<string, ICAL.Component[]>();
+  for (const vevent of vevents) {
+    const uid = String(vevent.getFirstPropertyValue('uid'));
+    const tag = /^(tag\d+)(?:-\d{8})?@dayloom$/.exec(uid)![1]!;
+    groups.set(tag, [...(groups.get(tag) ?? []), vevent]);
+  }
+  return groups;
+}
+
+/** Every date a calendar shows for the event's VEVENTs, until `until`. */
+function shownDates(vevents: ICAL.Component[], until: Date): string[] {
+  return vevents.flatMap((v) => calendarOccurrences(v, until)).sort();
+}
+
 const windowStart = new Date(2026, 0, 1);
+/** The end of the written dates' window: the 30th year after the export's. */
+const windowEnd = new Date(2026 + EXPLICIT_YEARS + 1, 0, 1);
 
 describe('repeat forms', () => {
   it.each([
@@ -142,48 +161,54 @@ describe('the calendar file read back by an iCalendar parser', () => {
     }),
   ];
 
-  it('gives back one event per stored event, with its name, stable UID and all-day date', async () => {
+  it('gives each event its own UID and all-day date, and each written date a VEVENT of its own', async () => {
     const list = events();
-    const vevents = await parsed(list);
-    expect(vevents).toHaveLength(list.length);
-    vevents.forEach((vevent, i) => {
-      const e = list[i]!;
-      expect(vevent.getFirstPropertyValue('uid')).toBe(`${e.uniqueTag}@dayloom`);
-      expect(vevent.getFirstPropertyValue('summary')).toBe(e.name);
-      const start = vevent.getFirstPropertyValue('dtstart') as ICAL.Time;
-      expect(start.isDate).toBe(true);
-      expect(timeYmd(start)).toBe(ymd(e.date));
-      const end = vevent.getFirstPropertyValue('dtend') as ICAL.Time;
-      expect(end.isDate).toBe(true);
-    });
-  });
-
-  it('gives back every occurrence the app counts (rules in full, written dates in their window)', async () => {
-    const list = events();
-    const vevents = await parsed(list);
-    // Seven years are every case of a rule (leap years, month lengths); the written dates'
-    // reach to the window's end is checked apart.
-    const until = new Date(2033, 0, 1);
-    vevents.forEach((vevent, i) => {
-      const e = list[i]!;
-      const app = appOccurrences(e, until);
-      const form = repeatForm(e);
-      if (form.kind !== 'dates') {
-        expect(calendarOccurrences(vevent, until), e.name).toEqual(app);
-        return;
+    const groups = byEvent(await parsed(list));
+    expect([...groups.keys()]).toEqual(list.map((e) => e.uniqueTag));
+    for (const e of list) {
+      const [first, ...rest] = groups.get(e.uniqueTag)!;
+      expect(first!.getFirstPropertyValue('uid')).toBe(`${e.uniqueTag}@dayloom`);
+      expect(rest.length > 0, e.name).toBe(repeatForm(e).kind === 'dates');
+      for (const vevent of [first!, ...rest]) {
+        expect(vevent.getFirstPropertyValue('summary')).toBe(e.name);
+        const start = vevent.getFirstPropertyValue('dtstart') as ICAL.Time;
+        const end = vevent.getFirstPropertyValue('dtend') as ICAL.Time;
+        expect([start.isDate, end.isDate]).toEqual([true, true]);
+        expect(end.subtractDate(start).toSeconds()).toBe(86400);
+        if (vevent !== first)
+          expect(vevent.getFirstPropertyValue('uid')).toBe(
+            `${e.uniqueTag}-${timeYmd(start).replace(/-/g, '')}@dayloom`,
+          );
       }
-      // Written dates start with this year; before that a calendar has only the first one,
-      // DTSTART (which ical.js leaves out of an expansion that has no RRULE).
-      const expected = app.filter((d, k) => k > 0 && d >= ymd(windowStart));
-      const expanded = calendarOccurrences(vevent, until).filter((d) => d !== ymd(e.date));
-      expect(expanded, e.name).toEqual(expected);
-    });
+      expect(timeYmd(first!.getFirstPropertyValue('dtstart') as ICAL.Time)).toBe(ymd(e.date));
+    }
   });
 
-  it('writes the rules plainly', async () => {
-    const vevents = await parsed(events());
-    const rules = vevents.map((v) => v.getFirstPropertyValue('rrule')?.toString() ?? null);
-    expect(rules).toEqual([
+  it('shows every occurrence the app counts for 30 years, and no other date', async () => {
+    const list = events();
+    const groups = byEvent(await parsed(list));
+    let compared = 0;
+    for (const e of list) {
+      const app = appOccurrences(e, windowEnd);
+      // Written dates: the event's own date, then those of the window.
+      const expected =
+        repeatForm(e).kind === 'dates'
+          ? app.filter((d, k) => k === 0 || d >= ymd(windowStart))
+          : app;
+      expect(shownDates(groups.get(e.uniqueTag)!, windowEnd), e.name).toEqual(expected);
+      compared += expected.length;
+    }
+    expect(compared).toBeGreaterThan(5000);
+  });
+
+  it("writes no RDATE, and a rule only where it gives the app's dates", async () => {
+    const text = await buildCalendar(events(), NOW);
+    expect(text).not.toMatch(/^RDATE/m);
+    const groups = byEvent(await parsed(events()));
+    const rules = [...groups.values()].map((vs) =>
+      vs.map((v) => v.getFirstPropertyValue('rrule')?.toString() ?? null),
+    );
+    expect(rules.map((r) => r[0])).toEqual([
       null,
       'FREQ=DAILY;INTERVAL=3',
       'FREQ=WEEKLY;INTERVAL=2',
@@ -197,25 +222,35 @@ describe('the calendar file read back by an iCalendar parser', () => {
       null,
       null,
     ]);
+    expect(rules.flat().filter((r) => r !== null)).toHaveLength(5);
   });
 
   it('gives the Spring Festival of each coming year as the lunar calendar counts it', async () => {
-    const [vevent] = await parsed([
+    const vevents = await parsed([
       event({ date: new Date(2026, 1, 17), isNongli: true, repeat: every(1, RepeatUnit.Year) }),
     ]);
-    const rdates = vevent!.getAllProperties('rdate').map((p) => p.getFirstValue() as ICAL.Time);
-    expect(rdates.every((t) => t.isDate)).toBe(true);
-    const expected: string[] = [];
+    const starts = vevents.map((v) => timeYmd(v.getFirstPropertyValue('dtstart') as ICAL.Time));
+    const expected: string[] = ['2026-02-17'];
     for (let year = 2027; year <= 2026 + EXPLICIT_YEARS; year++)
       expected.push(ymd(lunar2solar({ year, month: 1, day: 1 }, false)));
-    expect(rdates.map(timeYmd)).toEqual(expected);
+    expect(starts).toEqual(expected);
     // Independent of the table: the festival's published dates.
-    expect(rdates.map(timeYmd).slice(0, 4)).toEqual([
-      '2027-02-06',
-      '2028-01-26',
-      '2029-02-13',
-      '2030-02-03',
-    ]);
+    expect(starts.slice(1, 5)).toEqual(['2027-02-06', '2028-01-26', '2029-02-13', '2030-02-03']);
+  });
+
+  it("starts a lunar birthday of 1950 on its own date, then the window's dates", async () => {
+    const e = event({
+      date: new Date(1950, 2, 3),
+      isNongli: true,
+      repeat: every(1, RepeatUnit.Year),
+    });
+    const starts = (await parsed([e])).map((v) =>
+      timeYmd(v.getFirstPropertyValue('dtstart') as ICAL.Time),
+    );
+    expect(starts[0]).toBe('1950-03-03');
+    expect(starts[1]!.startsWith('2026-')).toBe(true);
+    expect(starts.at(-1)!.startsWith('2056-')).toBe(true);
+    expect(starts).toHaveLength(32);
   });
 
   it.each([
@@ -243,26 +278,84 @@ describe('the calendar file read back by an iCalendar parser', () => {
     expect(vevents.map((v) => v.getAllSubcomponents('valarm').length)).toEqual([0, 0]);
   });
 
-  it('writes the same file for the same list, apart from DTSTAMP, with CRLF and folded lines', async () => {
+  it('writes the same file for the same list, apart from DTSTAMP, with CRLF', async () => {
     const list = events();
     const first = await buildCalendar(list, NOW);
     const second = await buildCalendar(list, new Date(NOW.getTime() + 3_600_000));
     const withoutStamp = (text: string) => text.replace(/^DTSTAMP:.*$/gm, '');
     expect(withoutStamp(second)).toBe(withoutStamp(first));
     expect(first).not.toBe(second);
+    expect(first.startsWith('BEGIN:VCALENDAR\r\n')).toBe(true);
     expect(first.endsWith('END:VCALENDAR\r\n')).toBe(true);
-    expect(first.split('\r\n').every((line) => new TextEncoder().encode(line).length <= 75)).toBe(
-      true,
-    );
-    expect(first.replace(/\r\n/g, '')).not.toContain('\n');
+    expect(first.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
   });
 
-  it('escapes names that hold iCalendar separators', async () => {
-    const name = 'Mum, Dad; and\nme 王';
-    const text = await buildCalendar([event({ name })], NOW);
-    expect(text).toContain('SUMMARY:Mum\\, Dad\\; and\\nme 王');
-    const [vevent] = await parsed([event({ name })]);
-    expect(vevent!.getFirstPropertyValue('summary')).toBe(name);
+  it.each([
+    [
+      'separators',
+      'Mum, Dad; and me \\ 王',
+      'Mum\\, Dad\\; and me \\\\ 王',
+      'Mum, Dad; and me \\ 王',
+    ],
+    ['line breaks of every kind', 'a\r\nb\nc\rd', 'a\\nb\\nc\\nd', 'a\nb\nc\nd'],
+    ['a tab', 'a\tb', 'a\tb', 'a\tb'],
+    ['other control characters', 'A\u0000B\u0007C\u001bD\u007fE\u000bF', 'ABCDEF', 'ABCDEF'],
+  ])('writes a name with %s as a clean text value', async (_what, name, written, read) => {
+    const e = event({ name, notification: remind(NotifyType.SameDay) });
+    const text = await buildCalendar([e], NOW);
+    expect(text).toContain(`SUMMARY:${written}\r\n`);
+    expect(text).toContain(`DESCRIPTION:${written}\r\n`);
+    expect(text).not.toMatch(/[\x00-\x08\x0b\x0c\x0e-\x1f\x7f]/);
+    const [vevent] = await parsed([e]);
+    expect(vevent!.getFirstPropertyValue('summary')).toBe(read);
+    // A reader that ends a line at a bare CR finds no stray line either.
+    expect(text.split(/\r\n|\r|\n/).every((l) => l === '' || /^(?:[A-Z-]+[;:]| )/.test(l))).toBe(
+      true,
+    );
+  });
+});
+
+describe('line folding', () => {
+  const octets = (line: string) => new TextEncoder().encode(line).length;
+  const strict = new TextDecoder('utf-8', { fatal: true });
+
+  it.each([
+    ['short ASCII', 'SUMMARY:Anna'],
+    ['exactly 75 octets', `SUMMARY:${'a'.repeat(67)}`],
+    ['76 octets', `SUMMARY:${'a'.repeat(68)}`],
+    ['long ASCII', `SUMMARY:${'abc '.repeat(80)}`],
+    ['three-octet letters', `SUMMARY:${'王'.repeat(70)}`],
+    ['a letter across the 75th octet', `SUMMARY:${'a'.repeat(66)}王王王${'b'.repeat(80)}`],
+    ['four-octet emoji', `SUMMARY:${'🎂x'.repeat(50)}`],
+    ['two-octet letters', `SUMMARY:${'é'.repeat(100)}`],
+  ])('%s: no line over 75 octets, no letter split, unfolds to itself', (_what, line) => {
+    const folded = foldLine(line);
+    const lines = folded.split('\r\n');
+    for (const [i, piece] of lines.entries()) {
+      expect(octets(piece)).toBeLessThanOrEqual(75);
+      if (i > 0) expect(piece.startsWith(' ')).toBe(true);
+      // Each line is whole UTF-8 by itself: no sequence was cut.
+      expect(strict.decode(new TextEncoder().encode(piece))).toBe(piece);
+    }
+    expect(folded.replace(/\r\n /g, '')).toBe(line);
+    // Lines are filled: only the last is shorter than a letter less than full.
+    for (const piece of lines.slice(0, -1)) expect(octets(piece)).toBeGreaterThan(71);
+  });
+
+  it('keeps every line of a whole file within 75 octets', async () => {
+    const text = await buildCalendar(
+      [
+        event({
+          name: `${'Long name '.repeat(20)}王小明🎂`,
+          notification: remind(NotifyType.Before1),
+        }),
+        event({ name: '生日'.repeat(40), repeat: every(1, RepeatUnit.Year), isNongli: true }),
+      ],
+      NOW,
+    );
+    const lines = text.split('\r\n');
+    expect(lines.every((line) => octets(line) <= 75)).toBe(true);
+    expect(lines.some((line) => line.startsWith(' '))).toBe(true);
   });
 });
 

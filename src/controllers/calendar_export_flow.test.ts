@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { event, yearly } from '../../test_support/test_factories';
+import { NotifyType } from '../beans/target_day_bean';
+import { event, remind, yearly } from '../../test_support/test_factories';
 import { setBackupFilesAdapterForTests } from '../platform/backup_files';
 import { setPlatformForTests } from '../platform/platform';
 import { exportCalendarFile } from './calendar_export';
@@ -45,11 +46,23 @@ describe('export to calendar', () => {
       name: 'dayloom-2026-12-20.ics',
       delivered: true,
       eventCount: 2,
+      dailyAsSameDay: 0,
     });
     expect(delivered).toHaveLength(1);
     expect(delivered[0]!.mimeType).toBe('text/calendar');
     expect(delivered[0]!.text.match(/^BEGIN:VEVENT\r$/gm)).toHaveLength(2);
     expect(delivered[0]!.text).toContain(`UID:${events[0]!.uniqueTag}@dayloom\r\n`);
+  });
+
+  it('counts the daily reminders, which the file holds as an alarm on the day', async () => {
+    await startWith([
+      event({ name: 'A', notification: remind(NotifyType.EveryDay, { hour: 8, minute: 0 }) }),
+      event({ name: 'B', notification: remind(NotifyType.EveryDay) }),
+      event({ name: 'C', notification: remind(NotifyType.SameDay) }),
+      event({ name: 'D' }),
+    ]);
+    expect(await exportCalendarFile()).toMatchObject({ eventCount: 4, dailyAsSameDay: 2 });
+    expect(delivered[0]!.text.match(/^TRIGGER:PT8H\r$/gm)).toHaveLength(1);
   });
 
   it('says when the share sheet was closed without sending', async () => {

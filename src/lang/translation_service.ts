@@ -152,7 +152,6 @@ const enUS = {
   birthdays_error_no_birthdays: 'No contact in this file has a birthday.',
   birthdays_error_too_large: 'This file is too large to import (at most 10 MB).',
   birthdays_error_too_many: 'This file holds more than 10,000 contacts.',
-  birthdays_preview: '{n} contacts: {x} new, {y} already here, {z} without a birthday',
   birthdays_status_new: 'New',
   birthdays_status_here: 'Already here',
   birthdays_status_none: 'No birthday',
@@ -222,6 +221,17 @@ const enUS = {
     '1 picture from another web address left out; the default picture shows instead',
   import_pictures_outside_other:
     '{n} pictures from other web addresses left out; the default picture shows instead',
+  // ---- Contacts and calendar files from other apps
+  birthdays_preview_one: '1 contact: {x} new, {y} already here, {z} without a birthday',
+  birthdays_preview_other: '{n} contacts: {x} new, {y} already here, {z} without a birthday',
+  birthdays_name_unreadable:
+    'Some letters of this name could not be read. Tick it to add it as shown.',
+  birthdays_guessed_charset:
+    'This file does not say how its letters are written; it was read as {charset}. Check that the names look right.',
+  export_calendar_daily_as_same_day_one:
+    'A calendar file has no daily alarm: 1 daily reminder became an alarm on the day.',
+  export_calendar_daily_as_same_day_other:
+    'A calendar file has no daily alarm: {n} daily reminders became an alarm on the day.',
 } as const;
 
 const zhCN: Record<TranslationKey, string> = {
@@ -364,7 +374,6 @@ const zhCN: Record<TranslationKey, string> = {
   birthdays_error_no_birthdays: '这个文件中没有任何联系人的生日。',
   birthdays_error_too_large: '文件太大，无法导入（最多 10 MB）。',
   birthdays_error_too_many: '文件中的联系人超过 10,000 个。',
-  birthdays_preview: '共 {n} 位联系人：{x} 个新的，{y} 个已存在，{z} 个没有生日',
   birthdays_status_new: '新的',
   birthdays_status_here: '已存在',
   birthdays_status_none: '没有生日',
@@ -429,6 +438,13 @@ const zhCN: Record<TranslationKey, string> = {
   import_undone_restored_other: '已放回你的 {n} 个纪念日',
   import_pictures_outside_one: '1 张来自其他网址的图片未导入，将显示默认图片',
   import_pictures_outside_other: '{n} 张来自其他网址的图片未导入，将显示默认图片',
+  // ---- Contacts and calendar files from other apps
+  birthdays_preview_one: '共 1 位联系人：{x} 个新的，{y} 个已存在，{z} 个没有生日',
+  birthdays_preview_other: '共 {n} 位联系人：{x} 个新的，{y} 个已存在，{z} 个没有生日',
+  birthdays_name_unreadable: '这个名字中有些字无法读取。勾选后会按显示的样子添加。',
+  birthdays_guessed_charset: '这个文件没有说明文字编码，已按 {charset} 读取。请检查名字是否正确。',
+  export_calendar_daily_as_same_day_one: '日历文件没有每天提醒：1 个每天提醒改为当天提醒。',
+  export_calendar_daily_as_same_day_other: '日历文件没有每天提醒：{n} 个每天提醒改为当天提醒。',
 };
 
 /** A device locale reduced to what the lookup needs. */

@@ -134,7 +134,13 @@ export async function exportCalendar(): Promise<void> {
     const result = await exportCalendarFile();
     await indicator?.close();
     indicator = null;
-    if (result.delivered) await showToast(trFill('export_calendar_done', { n: result.eventCount }));
+    if (result.delivered) {
+      let text = trFill('export_calendar_done', { n: result.eventCount });
+      // A calendar file has no daily alarm: say which reminders changed on the way.
+      if (result.dailyAsSameDay > 0)
+        text += ` ${trCount('export_calendar_daily_as_same_day', result.dailyAsSameDay)}`;
+      await showToast(text);
+    }
   } catch (error) {
     debugLog('calendar export failed: ', error);
     await indicator?.close();
