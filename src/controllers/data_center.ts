@@ -27,6 +27,8 @@ import { tr } from '../lang/translation_service';
 import { packageInfo } from '../platform/app_info';
 import { currentPlatform } from '../platform/platform';
 import { store } from '../platform/store';
+import { onAppBackground, onAppForeground } from '../platform/system_ui';
+import { measure, now } from '../common/timings';
 import { feedEventList } from '../platform/widget_feed';
 import { discardBackground, referToBackgrounds, sweepOrphanBackgrounds } from './background_files';
 import { cancelEventReminder, rearmFrom } from './reminders';
@@ -90,6 +92,9 @@ interface StoredForm {
   /** The store holds exactly this text already. */
   readonly unchanged: boolean;
 }
+
+/** While a save of the list has not reached the store, it is tried again this often. */
+export const SAVE_RETRY_MS = 30_000;
 
 /** Stored event lists longer than this (about 2,000 events) are read in steps. */
 const LONG_LIST_TEXT = 400_000;
@@ -184,9 +189,25 @@ export class DataCenterImpl {
   /** Writes of the list that are no save of the user's (the write-back at start) under way. */
   private quietListWrites = 0;
   private disposed = false;
+  /** A write of the list is asked for and will turn the list into text when it is made. */
+  private listWriteAsked = false;
+  /** The list changed by a save since its text was last made (its failure is told). */
+  private savedSinceText = false;
+  /** The last write of the list failed: the list in memory is newer than the stored one. */
+  private unsaved = false;
+  private retryTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly stopLifecycle: () => void;
 
   constructor() {
     store.onWriteFailed((key) => this.tellWriteFailed(key));
+    // Leaving (background, closing) writes what waits; a save that failed is tried again then,
+    // on the way back, and every half minute while it waits.
+    const stopBackground = onAppBackground(() => this.saveNow());
+    const stopForeground = onAppForeground(() => this.retrySave());
+    this.stopLifecycle = () => {
+      stopBackground();
+      stopForeground();
+    };
     this.stopReferring = referToBackgrounds(() =>
       this.backgroundsKnown
         ? [...this.targetDays.map((e) => e.backgroundUri), ...this.backupBackgrounds]
@@ -314,6 +335,8 @@ export class DataCenterImpl {
   dispose(): void {
     this.disposed = true;
     store.onWriteFailed(null);
+    this.stopLifecycle();
+    this.stopRetrying();
     this.stopReferring();
     this.stopRearming();
     this.scope.stop();
@@ -538,8 +561,13 @@ export class DataCenterImpl {
    */
   private tellWriteFailed(key: string): void {
     if (this.disposed || key.startsWith(TARGET_DAYS_BACKUP_PREFIX)) return;
-    if (key === StoreKeys.targetDays && this.quietListWrites > 0) return;
-    if (this.tellingWriteFailed) return;
+    // A failed save of the list is told where it is written (`listWriteEnded`), once per save.
+    if (key === StoreKeys.targetDays) return;
+    this.tellSaveFailed();
+  }
+
+  private tellSaveFailed(): void {
+    if (this.disposed || this.tellingWriteFailed) return;
     this.tellingWriteFailed = true;
     setTimeout(() => {
       this.tellingWriteFailed = false;
@@ -583,12 +611,27 @@ export class DataCenterImpl {
   }: { quiet?: boolean; form?: StoredForm } = {}): void {
     if (this.disposed) return;
     if (!this.targetDaysWritable) {
-      if (this.targetDaysUnreadable) this.tellWriteFailed(StoreKeys.targetDays);
+      if (this.targetDaysUnreadable) this.tellSaveFailed();
       return;
     }
     if (!quiet) this.listWrites++;
+    this.keepPendingBackup();
+    if (!quiet) {
+      this.saveListSoon(true);
+      return;
+    }
     const objects = form?.objects ?? this.targetDays.map((e) => e.toJson());
     const text = form?.text ?? JSON.stringify(objects);
+    // Writing the very text the store holds changes nothing (and a long list takes a while).
+    if (form?.unchanged !== true) {
+      this.quietListWrites++;
+      void store.writeRaw(StoreKeys.targetDays, text).finally(() => this.quietListWrites--);
+    }
+    void feedEventList(text, objects.length > 0 ? JSON.stringify(objects[0]) : '');
+  }
+
+  /** A copy of the stored text still to be kept is queued before the list that replaces it. */
+  private keepPendingBackup(): void {
     const pending = this.pendingBackup;
     if (pending) {
       // Queued before the list, so when both fit the copy is there before the text is replaced.
@@ -596,16 +639,67 @@ export class DataCenterImpl {
         if (kept && this.pendingBackup === pending) this.pendingBackup = null;
       });
     }
-    // Writing the very text the store holds changes nothing (and a long list takes a while).
-    if (form?.unchanged === true) {
-      // nothing to write
-    } else if (quiet) {
-      this.quietListWrites++;
-      void store.writeRaw(StoreKeys.targetDays, text).finally(() => this.quietListWrites--);
-    } else {
-      void store.writeRaw(StoreKeys.targetDays, text);
-    }
+  }
+
+  /**
+   * Asks for the list to be written once the screen shows the change: a burst of changes (a
+   * pinned save is several) is turned into text once, when it is written, and that text holds
+   * the list as it is then. `bySave` marks a save of the user's, whose failure is told.
+   */
+  private saveListSoon(bySave: boolean): void {
+    if (bySave) this.savedSinceText = true;
+    if (this.listWriteAsked) return;
+    this.listWriteAsked = true;
+    let told = false;
+    void store
+      .writeSoon(StoreKeys.targetDays, () => {
+        this.listWriteAsked = false;
+        told = this.savedSinceText;
+        this.savedSinceText = false;
+        if (this.disposed) return null;
+        return this.listText();
+      })
+      .then((written) => this.listWriteEnded(written, told));
+  }
+
+  /** The list's stored text; the widget is fed with it. */
+  private listText(): string {
+    const started = now();
+    const objects = this.targetDays.map((e) => e.toJson());
+    const text = JSON.stringify(objects);
+    measure('event list to text', started);
     void feedEventList(text, objects.length > 0 ? JSON.stringify(objects[0]) : '');
+    return text;
+  }
+
+  private listWriteEnded(written: boolean, told: boolean): void {
+    if (this.disposed) return;
+    if (written) {
+      this.unsaved = false;
+      this.stopRetrying();
+      return;
+    }
+    // The edits stay in memory: they are written at the next chance (the next save, leaving
+    // the app, coming back, or the timer).
+    this.unsaved = true;
+    this.retryTimer ??= setInterval(() => this.retrySave(), SAVE_RETRY_MS);
+    if (told) this.tellSaveFailed();
+  }
+
+  private stopRetrying(): void {
+    if (this.retryTimer !== null) clearInterval(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** Writes the list again when its last write failed. */
+  private retrySave(): void {
+    if (this.unsaved && !this.disposed) this.saveListSoon(false);
+  }
+
+  /** The app is leaving: what waits to be written (a retry included) is written at once. */
+  private saveNow(): void {
+    this.retrySave();
+    if (store.writesWaiting) store.writeSoonNow();
   }
 }
 
