@@ -7,7 +7,12 @@
 //   static page of 1,000 plain rows, runs interleaved, long tasks, and the tallest band of the
 //   list's viewport with no row in any frame;
 // - the first and the second opening of the editor from the add button, until the editor is
-//   visible and its opening animation has ended.
+//   visible and its opening animation has ended;
+// - the first tap on the editor's date, repeat, reminder and reminder-time rows and on the gear,
+//   until the sheet (or the settings page) is first laid out, against the editor's pin switch in
+//   the same page (each in a page of its own, so no sheet is opened warm by another);
+// - one save with 100, 10,000 and 20,000 events, until the list shows it, with the time spent
+//   turning the list into text and writing it, measured apart.
 import { ensureDependencies, findChromium, log } from './lib.mjs';
 import {
   buildTestBundle,
@@ -25,9 +30,10 @@ import {
 const SIZES = [10, 100, 1000];
 const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 5);
 const SAVES = 3;
+const SAVE_SIZES = [100, 10_000, 20_000];
 const CPU_SLOWDOWN = 4;
 const SPEEDS = [1400, 4500];
-// `--only=paint|scroll|editor` runs one part; `--runs=N` sets the number of runs (default 5).
+// `--only=paint|scroll|editor|taps|save` runs one part; `--runs=N` sets the number of runs (default 5).
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
 const part = (name) => !only || only === name;
 
@@ -308,6 +314,90 @@ async function editorOpens(browser, origin) {
   return { first, second };
 }
 
+/**
+ * In the page: time from a tap on `tap` until the frame after `shown` is first laid out (or,
+ * with `toggles`, after the tapped switch shows its new state).
+ */
+const TIMED_TAP = async ({ tap, shown, toggles }) => {
+  const target = document.querySelector(tap);
+  const was = target.checked;
+  const ready = () => {
+    if (toggles) return target.checked !== was;
+    const e = document.querySelector(shown);
+    return !!e && e.getBoundingClientRect().height > 0;
+  };
+  const t0 = performance.now();
+  target.click();
+  const t1 = await new Promise((resolve) => {
+    const check = () => {
+      if (ready()) requestAnimationFrame(() => resolve(performance.now()));
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+  return t1 - t0;
+};
+
+/** What each tap opens: the row tapped in the editor (none: the gear) and what is laid out. */
+const TAPS = {
+  'date sheet': { row: 'edit-date', shown: 'ion-modal [data-testid="date-sheet"]' },
+  'repeat sheet': { row: 'edit-repeat', shown: 'ion-modal [data-testid="repeat-sheet"]' },
+  'reminder sheet': { row: 'edit-notify', shown: 'ion-modal [data-testid="notify-sheet"]' },
+  'time picker': { row: 'edit-notify-time', shown: 'ion-modal [data-testid="time-sheet"]' },
+  'settings page': { row: null, shown: 'ion-modal.root-page [data-testid="setting-page"]' },
+};
+
+/**
+ * One page, a first tap: the editor's pin switch (the anchor) and then the first tap on `what`.
+ * The editor edits the headline event, which has a reminder (so its time row is there).
+ */
+async function firstTap(browser, origin, what) {
+  const { context, page } = await openList(browser, origin, 100);
+  await settled(page);
+  // The idle work after the first screen (the editor and the sheets built out of sight).
+  await page.waitForTimeout(4000);
+  await page.locator('[data-testid="time-item-open"]').first().click();
+  await visible(page.getByTestId('target-page')).waitFor();
+  await settled(page);
+  await page.getByTestId('add-button').click();
+  await visible(page.getByTestId('edit-pin')).waitFor();
+  await settled(page);
+  await page.waitForTimeout(500);
+  const pin = await page.evaluate(TIMED_TAP, {
+    tap: 'ion-modal.root-page [data-testid="edit-pin"]',
+    toggles: true,
+  });
+  await settled(page);
+  const { row, shown } = TAPS[what];
+  let ms;
+  if (row) {
+    ms = await page.evaluate(TIMED_TAP, {
+      tap: `ion-modal.root-page [data-testid="${row}"]`,
+      shown,
+    });
+  } else {
+    // The gear is on the main page, under the editor and the detail page.
+    await visible(page.getByTestId('edit-back')).click();
+    await page.getByTestId('edit-page').waitFor({ state: 'detached' });
+    await settled(page);
+    await visible(page.getByTestId('target-back')).click();
+    await page.getByTestId('target-page').waitFor({ state: 'detached' });
+    await settled(page);
+    await page.waitForTimeout(500);
+    ms = await page.evaluate(TIMED_TAP, { tap: '[data-testid="settings-button"]', shown });
+  }
+  await context.close();
+  return { pin, ms };
+}
+
+/** Median durations (ms) of the app's named timings in the page, "dayloom: <what>". */
+const timings = (page, what) =>
+  page.evaluate((name) => {
+    const all = performance.getEntriesByName(`dayloom: ${name}`).map((e) => e.duration);
+    all.sort((a, b) => a - b);
+    return all.length ? all[Math.floor(all.length / 2)] : NaN;
+  }, what);
+
 const server = await serveStatic(outDir);
 try {
   const browser = await launchChromium(chromiumPath);
@@ -371,6 +461,39 @@ try {
   for (let run = 0; part('editor') && run < RUNS; run++) {
     opens.push(await editorOpens(browser, server.origin));
   }
+  const taps = Object.fromEntries(Object.keys(TAPS).map((what) => [what, []]));
+  if (part('taps')) log('First taps on the editor rows and the gear, against the pin switch…');
+  for (let run = 0; part('taps') && run < RUNS; run++) {
+    for (const what of Object.keys(TAPS))
+      taps[what].push(await firstTap(browser, server.origin, what));
+  }
+
+  const saveRows = [];
+  if (part('save')) log('One save with many events…');
+  for (const n of part('save') ? SAVE_SIZES : []) {
+    const saves = [];
+    let toText = NaN;
+    let write = NaN;
+    for (let run = 0; run < Math.min(RUNS, 3); run++) {
+      const { context, page } = await openList(browser, server.origin, n);
+      await settled(page);
+      await page.waitForTimeout(4000);
+      // Timings of the start's own write are not a save's.
+      await page.evaluate(() => performance.clearMeasures());
+      for (let i = 0; i < SAVES; i++)
+        saves.push(await saveThroughEditor(page, 0, `Changed ${run} ${i}`));
+      await page.waitForTimeout(1500);
+      toText = await timings(page, 'event list to text');
+      write = await timings(page, 'store write key_target_days');
+      await context.close();
+    }
+    saveRows.push({
+      events: n,
+      'save until the list shows it (ms)': median(saves).toFixed(0),
+      'list to text, after the frame (ms)': toText.toFixed(0),
+      'store write, after it (ms)': write.toFixed(0),
+    });
+  }
   await browser.close();
 
   console.log(
@@ -389,6 +512,16 @@ try {
         'first / second (median of runs)': median(opens.map((o) => o.first / o.second)).toFixed(2),
       },
     ]);
+  if (taps['date sheet'].length)
+    console.table(
+      Object.entries(taps).map(([what, runs]) => ({
+        'first tap until laid out': what,
+        'Day Loom (ms)': median(runs.map((r) => r.ms)).toFixed(0),
+        'pin switch, same page (ms)': median(runs.map((r) => r.pin)).toFixed(0),
+        'ratio (median of runs; goal ≤ 4)': median(runs.map((r) => r.ms / r.pin)).toFixed(1),
+      })),
+    );
+  if (saveRows.length) console.table(saveRows);
 } finally {
   server.close();
 }
