@@ -96,6 +96,41 @@ interface StoredForm {
 /** While a save of the list has not reached the store, it is tried again this often. */
 export const SAVE_RETRY_MS = 30_000;
 
+/** A stored list as read at start, and (once looked at) whether it must be rewritten. */
+interface StoredCheck {
+  readonly raw: string;
+  readonly parsed: unknown;
+  readonly events: readonly TargetDayBean[];
+  readonly damaged: boolean;
+  /** The key its copy is kept under, should it be rewritten (named by the moment it was read). */
+  key?: string;
+  outcome?: { changed: boolean; form: StoredForm };
+}
+
+/** Events turned into their stored form per step of the write-back at start. */
+const STEP = 1000;
+
+/** The JSON text of a list, made a step of members at a time (the same text as in one go). */
+async function textInSteps(list: readonly unknown[]): Promise<string> {
+  const parts: string[] = [];
+  for (let i = 0; i < list.length; i += STEP) {
+    parts.push(JSON.stringify(list.slice(i, i + STEP)).slice(1, -1));
+    if (i + STEP < list.length) await nextTask();
+  }
+  return `[${parts.join(',')}]`;
+}
+
+/** The stored form of the events, made a step at a time. */
+async function storedFormInSteps(events: readonly TargetDayBean[]): Promise<StoredForm> {
+  const objects: object[] = [];
+  for (let i = 0; i < events.length; i += STEP) {
+    for (const e of events.slice(i, i + STEP)) objects.push(e.toJson());
+    await nextTask();
+  }
+  const text = await textInSteps(objects);
+  return { objects, text, unchanged: false };
+}
+
 /** Stored event lists longer than this (about 2,000 events) are read in steps. */
 const LONG_LIST_TEXT = 400_000;
 
@@ -183,6 +218,8 @@ export class DataCenterImpl {
    * stays in the store until the first save, and each save tries the copy again first.
    */
   private pendingBackup: { key: string; raw: string } | null = null;
+  /** The stored list as read, while nobody has looked yet whether it must be rewritten. */
+  private unchecked: StoredCheck | null = null;
   private _leftOutAtStart = false;
   /** Writes of the list asked for by saves (not the write-back at start). */
   private listWrites = 0;
@@ -456,8 +493,6 @@ export class DataCenterImpl {
       return;
     }
     let loaded: TargetDayBean[];
-    // The stored form of what was loaded, when it is at hand (the write-back reuses it).
-    let written: StoredForm | undefined;
     const raw = days.raw;
     // Parsed once: a list of 10,000 events takes long enough to parse to be felt at start. A
     // long list is read in steps with the event loop let through between them, so that no
@@ -482,66 +517,114 @@ export class DataCenterImpl {
       // A damaged list may have named pictures its readable part no longer does.
       this.backgroundsKnown = !stored.damaged;
       await pause();
-      // Anything that would not be written back as it was read (damage, twins, values or fields
-      // this version does not know) is kept as stored before the first write. The app's own
-      // writes read back byte for byte; only other texts need the slower comparison.
-      const objects = stored.events.map((e) => e.toJson());
-      const text = JSON.stringify(objects);
-      const changed = stored.damaged || (text !== raw && text !== JSON.stringify(parsed));
-      if (changed) {
-        await pause();
-        this.showThenWriteBack(raw, stored.events, { objects, text, unchanged: false });
-        return;
-      }
-      loaded = stored.events;
-      written = { objects, text, unchanged: text === raw };
-      await pause();
+      this.showThenCheck({ raw, parsed, events: stored.events, damaged: stored.damaged });
+      return;
     }
-    const alone = this.targetDays.length === 0;
     this.insertLoaded(loaded);
     this.targetDaysWritable = true;
     this.stopRearming = rearmFrom(this.targetDays);
-    // Once per start the widget feed is refreshed, and the list written back unless the store
-    // holds its very text already. It is no save of the user's: when it fails, the stored text
-    // is left as it was.
-    this.persistTargetDays({ quiet: true, form: alone ? written : undefined });
+    // The seeded event (or the first start's) is written. It is no save of the user's: when it
+    // fails, the stored text is left as it was.
+    this.persistTargetDays({ quiet: true });
   }
 
   /**
-   * A stored list that will not be written back as it was read: its events are shown at once,
-   * and the stored text is copied under a backup key before anything is written over it. Until
-   * the copy is known to be kept it counts as pending, so a save in the meantime makes the copy
-   * first. When no copy can be kept, the stored text stays as it is until the user saves (each
-   * save tries the copy again first), but the user's saves are never held back.
+   * The events of a stored list are shown at once; whether the stored text must be rewritten
+   * (damage, twins, values or fields this version does not know, an older form) is found out
+   * after the first screen, in steps, since turning a long list into text takes a while. A
+   * rewrite keeps the stored text first (`showThenWriteBack`); a save before the answer finds
+   * it out at once (`checkStoredNow`), so nothing is ever written over an uncopied text.
    */
-  private showThenWriteBack(raw: string, events: TargetDayBean[], written: StoredForm): void {
-    const pending = { key: this.backupKey(), raw };
-    this.pendingBackup = pending;
-    // Until the copy is kept, a picture it names may be one no event does.
-    const known = this.backgroundsKnown;
-    this.backgroundsKnown = false;
+  private showThenCheck(check: StoredCheck): void {
     const alone = this.targetDays.length === 0;
-    this.insertLoaded(events);
+    this.insertLoaded(check.events);
     this.targetDaysWritable = true;
     this.stopRearming = rearmFrom(this.targetDays);
+    // Until the answer, a picture only the stored text names may be one no event does.
+    const known = this.backgroundsKnown;
+    this.backgroundsKnown = false;
+    check.key = this.backupKey();
+    this.unchecked = check;
     const writesBefore = this.listWrites;
     this.startupWrites = (async () => {
-      // Copying a long list takes a while: it waits for a quiet moment after the first screen.
       await idleMoment();
       if (this.disposed) return;
-      const kept = await this.backUp(raw, pending.key).catch((error: unknown) => {
-        debugLog('data center: backup failed: ', error);
-        return false;
-      });
-      if (!kept || this.disposed) return;
-      if (this.pendingBackup === pending) this.pendingBackup = null;
+      if (this.unchecked === check) {
+        const form = await storedFormInSteps(check.events);
+        const changed =
+          check.damaged ||
+          (form.text !== check.raw &&
+            (!Array.isArray(check.parsed) || (await textInSteps(check.parsed)) !== form.text));
+        if (this.disposed) return;
+        if (this.unchecked === check)
+          this.settleCheck(check, { ...form, unchanged: form.text === check.raw }, changed);
+      }
+      const outcome = check.outcome!;
+      if (outcome.changed) {
+        await this.keepThenWriteBack(
+          check.raw,
+          known,
+          writesBefore,
+          alone ? outcome.form : undefined,
+        );
+        return;
+      }
       this.backgroundsKnown = known;
       // A save since the read has written the whole list already.
       if (this.listWrites !== writesBefore) return;
-      // Once per start the widget feed is refreshed and the list written back. It is no save
-      // of the user's: when it fails, the stored text is left as it was.
-      this.persistTargetDays({ quiet: true, form: alone ? written : undefined });
+      // Once per start the widget feed is refreshed, and the list written back unless the
+      // store holds its very text already. It is no save of the user's: when it fails, the
+      // stored text is left as it was.
+      this.persistTargetDays({ quiet: true, form: alone ? outcome.form : undefined });
     })();
+  }
+
+  /** Records whether the stored text must be kept before it is written over. */
+  private settleCheck(check: StoredCheck, form: StoredForm, changed: boolean): void {
+    this.unchecked = null;
+    check.outcome = { changed, form };
+    if (changed) this.pendingBackup = { key: check.key ?? this.backupKey(), raw: check.raw };
+  }
+
+  /** A save before the stored text was looked at: it is looked at now, in one go. */
+  private checkStoredNow(): void {
+    const check = this.unchecked;
+    if (!check) return;
+    const objects = check.events.map((e) => e.toJson());
+    const text = JSON.stringify(objects);
+    const changed = check.damaged || (text !== check.raw && text !== JSON.stringify(check.parsed));
+    this.settleCheck(check, { objects, text, unchanged: text === check.raw }, changed);
+  }
+
+  /**
+   * The stored text is copied under a backup key before anything is written over it; until the
+   * copy is known to be kept it counts as pending, so a save in the meantime makes the copy
+   * first. When no copy can be kept, the stored text stays as it is until the user saves (each
+   * save tries the copy again first), but the user's saves are never held back.
+   */
+  private async keepThenWriteBack(
+    raw: string,
+    known: boolean,
+    writesBefore: number,
+    written: StoredForm | undefined,
+  ): Promise<void> {
+    const pending = this.pendingBackup;
+    if (!pending || pending.raw !== raw) return;
+    const kept = await this.backUp(raw, pending.key).catch((error: unknown) => {
+      debugLog('data center: backup failed: ', error);
+      return false;
+    });
+    if (!kept || this.disposed) return;
+    if (this.pendingBackup === pending) this.pendingBackup = null;
+    this.backgroundsKnown = known;
+    // A save since the read has written the whole list already.
+    if (this.listWrites !== writesBefore) return;
+    // The copy, its check and the rewrite are tasks of their own.
+    await nextTask();
+    if (this.disposed || this.listWrites !== writesBefore) return;
+    // Once per start the widget feed is refreshed and the list written back. It is no save
+    // of the user's: when it fails, the stored text is left as it was.
+    this.persistTargetDays({ quiet: true, form: written && { ...written, unchanged: false } });
   }
 
   /** Loaded events go before anything saved while the store was being read. */
@@ -632,6 +715,7 @@ export class DataCenterImpl {
 
   /** A copy of the stored text still to be kept is queued before the list that replaces it. */
   private keepPendingBackup(): void {
+    this.checkStoredNow();
     const pending = this.pendingBackup;
     if (pending) {
       // Queued before the list, so when both fit the copy is there before the text is replaced.
