@@ -30,7 +30,7 @@ type Ready = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** Mounts `render` out of sight, waits until its Ionic elements have rendered, and removes it. */
-async function buildOutOfSight(render: () => VNodeChild): Promise<void> {
+export async function buildOutOfSight(render: () => VNodeChild): Promise<void> {
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
   host.inert = true;
