@@ -234,6 +234,7 @@ export class DataCenterImpl {
   private unsaved = false;
   private retryTimer: ReturnType<typeof setInterval> | null = null;
   private readonly stopLifecycle: () => void;
+  private startWritesMoment: Promise<void> = Promise.resolve();
 
   constructor() {
     store.onWriteFailed((key) => this.tellWriteFailed(key));
@@ -368,6 +369,14 @@ export class DataCenterImpl {
     return this._leftOutAtStart;
   }
 
+  /**
+   * Holds the look at the stored text, and the copy and rewrite it may lead to, until `moment`
+   * (the first screen shown): they take a while with a long list.
+   */
+  holdStartWritesUntil(moment: Promise<void>): void {
+    this.startWritesMoment = moment.catch(() => undefined);
+  }
+
   /** Tests only: stops every watcher, so a discarded instance writes nothing more. */
   dispose(): void {
     this.disposed = true;
@@ -498,7 +507,9 @@ export class DataCenterImpl {
     // long list is read in steps with the event loop let through between them, so that no
     // single task holds the page (and the first screen) for long.
     const pause = raw !== null && raw.length > LONG_LIST_TEXT ? nextTask : noPause;
+    let started = now();
     const parsed = raw === null ? null : parseStored(raw);
+    measure('stored list parsed', started);
     if (raw === null || parsed === null) {
       loaded = [this.seedEvent()];
       // Only a first start may trust that no event names a picture: a stored null is damage
@@ -507,7 +518,9 @@ export class DataCenterImpl {
       if (raw !== null) debugLog(`data center: ${StoreKeys.targetDays} held null`);
     } else {
       await pause();
+      started = now();
       const stored = readStoredEvents(raw, parsed);
+      measure('stored events read', started);
       for (const problem of stored.problems)
         debugLog(`data center: ${StoreKeys.targetDays}: `, problem);
       await pause();
@@ -547,6 +560,7 @@ export class DataCenterImpl {
     this.unchecked = check;
     const writesBefore = this.listWrites;
     this.startupWrites = (async () => {
+      await this.startWritesMoment;
       await idleMoment();
       if (this.disposed) return;
       if (this.unchecked === check) {
