@@ -256,8 +256,90 @@ async function appScroll(browser, origin, speed) {
   await page.evaluate(() => (document.querySelector('[data-testid="target-list"]').scrollTop = 0));
   await page.waitForTimeout(500);
   const empty = await recordFrames(page, () => fling(cdp, speed, distance), true);
+  // Once more, looking at what the compositor shows rather than at the page's rows.
+  await page.evaluate(() => (document.querySelector('[data-testid="target-list"]').scrollTop = 0));
+  await page.waitForTimeout(500);
+  const shown = await screencastBands(browser, page, cdp, () => fling(cdp, speed, distance));
   await context.close();
-  return { ...app, band: empty.band, bandFrames: empty.bandFrames };
+  return { ...app, band: empty.band, bandFrames: empty.bandFrames, ...shown };
+}
+
+/**
+ * Records the compositor's frames (CDP screencast) while `run` scrolls, then looks at a column
+ * of pixels through the rows in each: a run of one colour taller than 1.2 rows is a stretch of
+ * list with no row drawn. The frames are read in a page of their own, unthrottled, after the
+ * scroll, so the reading costs the app nothing.
+ */
+async function screencastBands(browser, page, cdp, run) {
+  const area = await page.evaluate(() => {
+    const view = document.querySelector('[data-testid="target-list"]').getBoundingClientRect();
+    const row = document.querySelector('.target-list__row')?.getBoundingClientRect();
+    // Through the rows' cards, clear of their rounded corners.
+    const x = row ? row.left + 24 : view.left + 30;
+    return { x, top: Math.max(0, view.top), bottom: Math.min(innerHeight, view.bottom) };
+  });
+  const frames = [];
+  const onFrame = ({ data, sessionId }) => {
+    frames.push(data);
+    void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
+  };
+  cdp.on('Page.screencastFrame', onFrame);
+  await cdp.send('Page.startScreencast', {
+    format: 'png',
+    maxWidth: 390,
+    maxHeight: 844,
+    everyNthFrame: 1,
+  });
+  await page.waitForTimeout(300);
+  const skip = frames.length; // frames of the still list before the scroll
+  await run();
+  await cdp.send('Page.stopScreencast');
+  cdp.off('Page.screencastFrame', onFrame);
+  const reader = await browser.newPage();
+  try {
+    const bands = [];
+    for (const data of frames.slice(skip)) {
+      bands.push(
+        await reader.evaluate(
+          async ({ data, area, rowHeight }) => {
+            const blob = await (await fetch(`data:image/png;base64,${data}`)).blob();
+            const image = await createImageBitmap(blob);
+            const scale = image.width / innerWidth || 1;
+            const canvas = new OffscreenCanvas(image.width, image.height);
+            const ctx = canvas.getContext('2d');
+            ctx.drawImage(image, 0, 0);
+            const x = Math.round(area.x * scale);
+            const top = Math.round(area.top * scale);
+            const height = Math.round((area.bottom - area.top) * scale);
+            const px = ctx.getImageData(x, top, 1, height).data;
+            let longest = 0;
+            let runStart = 0;
+            const same = (i, j) =>
+              Math.abs(px[i] - px[j]) +
+                Math.abs(px[i + 1] - px[j + 1]) +
+                Math.abs(px[i + 2] - px[j + 2]) <
+              12;
+            for (let y = 1; y <= height; y++) {
+              if (y === height || !same(y * 4, runStart * 4)) {
+                longest = Math.max(longest, y - runStart);
+                runStart = y;
+              }
+            }
+            const band = longest / scale;
+            return band > rowHeight * 1.2 ? band : 0;
+          },
+          { data, area, rowHeight: 86 },
+        ),
+      );
+    }
+    return {
+      screenFrames: bands.length,
+      screenBand: Math.max(0, ...bands),
+      screenBandFrames: bands.filter((b) => b > 0).length,
+    };
+  } finally {
+    await reader.close();
+  }
 }
 
 /** The same scroll of the static page of plain rows, the anchor. */
@@ -331,6 +413,7 @@ const TIMED_TAP = async ({ tap, shown, toggles }) => {
   const t1 = await new Promise((resolve) => {
     const check = () => {
       if (ready()) requestAnimationFrame(() => resolve(performance.now()));
+      else if (performance.now() - t0 > 20_000) resolve(NaN);
       else requestAnimationFrame(check);
     };
     check();
@@ -356,6 +439,16 @@ async function firstTap(browser, origin, what) {
   await settled(page);
   // The idle work after the first screen (the editor and the sheets built out of sight).
   await page.waitForTimeout(4000);
+  const { row, shown } = TAPS[what];
+  let ms;
+  if (!row) {
+    // The gear first: the editor, opened after it for the anchor, is on no page under it.
+    ms = await page.evaluate(TIMED_TAP, { tap: '[data-testid="settings-button"]', shown });
+    await settled(page);
+    await visible(page.getByTestId('setting-back')).click();
+    await page.getByTestId('setting-page').waitFor({ state: 'detached' });
+    await settled(page);
+  }
   await page.locator('[data-testid="time-item-open"]').first().click();
   await visible(page.getByTestId('target-page')).waitFor();
   await settled(page);
@@ -368,23 +461,11 @@ async function firstTap(browser, origin, what) {
     toggles: true,
   });
   await settled(page);
-  const { row, shown } = TAPS[what];
-  let ms;
   if (row) {
     ms = await page.evaluate(TIMED_TAP, {
       tap: `ion-modal.root-page [data-testid="${row}"]`,
       shown,
     });
-  } else {
-    // The gear is on the main page, under the editor and the detail page.
-    await visible(page.getByTestId('edit-back')).click();
-    await page.getByTestId('edit-page').waitFor({ state: 'detached' });
-    await settled(page);
-    await visible(page.getByTestId('target-back')).click();
-    await page.getByTestId('target-page').waitFor({ state: 'detached' });
-    await settled(page);
-    await page.waitForTimeout(500);
-    ms = await page.evaluate(TIMED_TAP, { tap: '[data-testid="settings-button"]', shown });
   }
   await context.close();
   return { pin, ms };
@@ -452,6 +533,12 @@ try {
         ...runs.map((r) => r.app.band),
       ).toFixed(0),
       'frames with an empty band, worst run': Math.max(...runs.map((r) => r.app.bandFrames)),
+      'screencast: frames with an undrawn stretch, worst run': `${Math.max(
+        ...runs.map((r) => r.app.screenBandFrames),
+      )} of ${median(runs.map((r) => r.app.screenFrames))}`,
+      'screencast: tallest undrawn stretch (px)': Math.max(
+        ...runs.map((r) => r.app.screenBand),
+      ).toFixed(0),
       'scrolled (px)': pick((r) => r.app.scrolled).toFixed(0),
     });
   }
