@@ -35,7 +35,7 @@ const CPU_SLOWDOWN = 4;
 const SPEEDS = [1400, 4500];
 // `--only=paint|scroll|editor|taps|save` runs one part; `--runs=N` sets the number of runs (default 5).
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
-const part = (name) => !only || only === name;
+const part = (name) => !only || only.split(',').includes(name);
 
 await ensureDependencies();
 const chromiumPath = findChromium();
