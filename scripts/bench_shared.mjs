@@ -13,6 +13,8 @@ import { findChromium, log, root } from './lib.mjs';
 export async function buildTestBundle(name) {
   const suffix = process.env.BENCH_BUILD ? `-${process.env.BENCH_BUILD}` : '';
   const outDir = join(root, 'node_modules', '.cache', `${name}${suffix}`);
+  // BENCH_REUSE=1: the build made before (of another revision, say) is measured as it is.
+  if (process.env.BENCH_REUSE && existsSync(join(outDir, 'index.html'))) return outDir;
   log('Building the test build…');
   const { build } = await import('vite');
   await build({ root, mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
