@@ -679,6 +679,8 @@ export class DataCenterImpl {
   /** Keeps the stored text byte for byte under a backup key; true once it is stored. */
   private async backUp(raw: string, key = this.backupKey()): Promise<boolean> {
     await store.writeRaw(key, raw);
+    // Reading a long text back is a task of its own.
+    if (raw.length > LONG_LIST_TEXT) await nextTask();
     try {
       if ((await store.getRaw(key)) === raw) {
         debugLog(`data center: the stored event list is kept as it was under ${key}`);
