@@ -30,7 +30,11 @@ function pendingIds(page: Page): Promise<number[]> {
 }
 
 const storedText = (page: Page) =>
-  page.evaluate((k) => localStorage.getItem(k), storeKey('key_target_days'));
+  page.evaluate(async (k) => {
+    const hooks = (window as { __dayloom?: { storeFlushed?: () => Promise<void> } }).__dayloom;
+    await hooks?.storeFlushed?.();
+    return localStorage.getItem(k);
+  }, storeKey('key_target_days'));
 
 async function openImportPage(page: Page): Promise<void> {
   await page.getByTestId('settings-button').click();

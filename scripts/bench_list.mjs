@@ -436,6 +436,8 @@ const TAPS = {
  */
 async function firstTap(browser, origin, what) {
   const { context, page } = await openList(browser, origin, 100);
+  // The reminder row asks for the permission first; a phone that has granted it opens the sheet.
+  await context.grantPermissions(['notifications']);
   await settled(page);
   // The idle work after the first screen (the editor and the sheets built out of sight).
   await page.waitForTimeout(4000);
@@ -548,7 +550,11 @@ try {
   for (let run = 0; part('editor') && run < RUNS; run++) {
     opens.push(await editorOpens(browser, server.origin));
   }
-  const taps = Object.fromEntries(Object.keys(TAPS).map((what) => [what, []]));
+  // BENCH_TAPS="date sheet,time picker" times only those.
+  const tapKinds = Object.keys(TAPS).filter(
+    (what) => !process.env.BENCH_TAPS || process.env.BENCH_TAPS.split(',').includes(what),
+  );
+  const taps = Object.fromEntries(tapKinds.map((what) => [what, []]));
   if (part('taps')) log('First taps on the editor rows and the gear, against the pin switch…');
   for (let run = 0; part('taps') && run < RUNS; run++) {
     for (const what of Object.keys(TAPS))
@@ -599,7 +605,7 @@ try {
         'first / second (median of runs)': median(opens.map((o) => o.first / o.second)).toFixed(2),
       },
     ]);
-  if (taps['date sheet'].length)
+  if (Object.values(taps).some((runs) => runs.length))
     console.table(
       Object.entries(taps).map(([what, runs]) => ({
         'first tap until laid out': what,

@@ -1,6 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { debugLog } from '../common/debug_log';
 import { afterNextPaint, idleMoment } from '../common/moments';
+import { exposeForTests } from '../common/test_hooks';
 import { measure, now } from '../common/timings';
 
 export type JsonValue =
@@ -180,3 +181,6 @@ class KeyValueStore {
 }
 
 export const store = new KeyValueStore();
+
+// Browser scenarios read the stored values once what the app asked to write is written.
+exposeForTests('storeFlushed', () => store.flush());
