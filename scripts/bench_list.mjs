@@ -273,10 +273,16 @@ async function appScroll(browser, origin, speed) {
 async function screencastBands(browser, page, cdp, run) {
   const area = await page.evaluate(() => {
     const view = document.querySelector('[data-testid="target-list"]').getBoundingClientRect();
+    const rows = document.querySelector('.target-list__rows').getBoundingClientRect();
     const row = document.querySelector('.target-list__row')?.getBoundingClientRect();
-    // Through the rows' cards, clear of their rounded corners.
+    // Whatever covers the list's foot (the bottom bar) is no part of it.
+    const bar = document.querySelector('[data-testid="add-button"]')?.getBoundingClientRect();
+    // Through the rows' cards, clear of their rounded corners; from where the rows begin at
+    // the top of the list (the headline card above them scrolls away) to the bar.
     const x = row ? row.left + 24 : view.left + 30;
-    return { x, top: Math.max(0, view.top), bottom: Math.min(innerHeight, view.bottom) };
+    const top = Math.max(0, view.top, rows.top);
+    const bottom = Math.min(innerHeight, view.bottom, bar ? bar.top : innerHeight);
+    return { x, top, bottom };
   });
   const frames = [];
   const onFrame = ({ data, sessionId }) => {
@@ -535,9 +541,12 @@ try {
         ...runs.map((r) => r.app.band),
       ).toFixed(0),
       'frames with an empty band, worst run': Math.max(...runs.map((r) => r.app.bandFrames)),
-      'screencast: frames with an undrawn stretch, worst run': `${Math.max(
-        ...runs.map((r) => r.app.screenBandFrames),
-      )} of ${median(runs.map((r) => r.app.screenFrames))}`,
+      'screencast: frames with an undrawn stretch, worst run': (() => {
+        const worst = runs.reduce((w, r) =>
+          r.app.screenBandFrames > w.app.screenBandFrames ? r : w,
+        );
+        return `${worst.app.screenBandFrames} of ${worst.app.screenFrames}`;
+      })(),
       'screencast: tallest undrawn stretch (px)': Math.max(
         ...runs.map((r) => r.app.screenBand),
       ).toFixed(0),
@@ -557,8 +566,11 @@ try {
   const taps = Object.fromEntries(tapKinds.map((what) => [what, []]));
   if (part('taps')) log('First taps on the editor rows and the gear, against the pin switch…');
   for (let run = 0; part('taps') && run < RUNS; run++) {
-    for (const what of Object.keys(TAPS))
-      taps[what].push(await firstTap(browser, server.origin, what));
+    for (const what of tapKinds) {
+      const tap = await firstTap(browser, server.origin, what);
+      if (process.env.BENCH_VERBOSE) log(`${what}: ${JSON.stringify(tap)}`);
+      taps[what].push(tap);
+    }
   }
 
   const saveRows = [];
