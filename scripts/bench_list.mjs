@@ -266,8 +266,8 @@ async function appScroll(browser, origin, speed) {
 
 /**
  * Records the compositor's frames (CDP screencast) while `run` scrolls, then looks at a column
- * of pixels through the rows in each: a run of one colour taller than 1.2 rows is a stretch of
- * list with no row drawn. The frames are read in a page of their own, unthrottled, after the
+ * of pixels through the rows' cards in each: a stretch taller than 1.2 rows without the cards'
+ * colour is list with no row drawn (whatever shows behind the list, a picture included). The frames are read in a page of their own, unthrottled, after the
  * scroll, so the reading costs the app nothing.
  */
 async function screencastBands(browser, page, cdp, run) {
@@ -279,10 +279,13 @@ async function screencastBands(browser, page, cdp, run) {
     const bar = document.querySelector('[data-testid="add-button"]')?.getBoundingClientRect();
     // Through the rows' cards, clear of their rounded corners; from where the rows begin at
     // the top of the list (the headline card above them scrolls away) to the bar.
-    const x = row ? row.left + 24 : view.left + 30;
+    // Through the cards' right padding (clear of the count and of the rounded corners' width).
+    const x = row ? row.right - 10 : view.right - 18;
     const top = Math.max(0, view.top, rows.top);
     const bottom = Math.min(innerHeight, view.bottom, bar ? bar.top : innerHeight);
-    return { x, top, bottom };
+    // A point of the first row's card, where its colour is read.
+    const card = row ? { x, y: row.top + row.height / 2 } : null;
+    return { x, top, bottom, width: innerWidth, card };
   });
   const frames = [];
   const onFrame = ({ data, sessionId }) => {
@@ -297,7 +300,7 @@ async function screencastBands(browser, page, cdp, run) {
     everyNthFrame: 1,
   });
   await page.waitForTimeout(300);
-  const skip = frames.length; // frames of the still list before the scroll
+  const skip = Math.max(1, frames.length); // frames of the still list before the scroll
   await run();
   await cdp.send('Page.stopScreencast');
   cdp.off('Page.screencastFrame', onFrame);
@@ -307,34 +310,41 @@ async function screencastBands(browser, page, cdp, run) {
     for (const data of frames.slice(skip)) {
       bands.push(
         await reader.evaluate(
-          async ({ data, area, rowHeight }) => {
-            const blob = await (await fetch(`data:image/png;base64,${data}`)).blob();
-            const image = await createImageBitmap(blob);
-            const scale = image.width / innerWidth || 1;
-            const canvas = new OffscreenCanvas(image.width, image.height);
-            const ctx = canvas.getContext('2d');
-            ctx.drawImage(image, 0, 0);
-            const x = Math.round(area.x * scale);
-            const top = Math.round(area.top * scale);
-            const height = Math.round((area.bottom - area.top) * scale);
-            const px = ctx.getImageData(x, top, 1, height).data;
+          async ({ data, still, area, rowHeight }) => {
+            const pixels = async (b64, x, y, h) => {
+              const blob = await (await fetch(`data:image/png;base64,${b64}`)).blob();
+              const image = await createImageBitmap(blob);
+              const scale = image.width / area.width || 1;
+              const canvas = new OffscreenCanvas(image.width, image.height);
+              const ctx = canvas.getContext('2d');
+              ctx.drawImage(image, 0, 0);
+              const px = ctx.getImageData(
+                Math.round(x * scale),
+                Math.round(y * scale),
+                1,
+                Math.max(1, Math.round(h * scale)),
+              ).data;
+              return { px, scale };
+            };
+            // The card's colour, from the still list before the scroll.
+            const ref = (await pixels(still, area.card.x, area.card.y, 1)).px;
+            const { px, scale } = await pixels(data, area.x, area.top, area.bottom - area.top);
+            const isCard = (i) =>
+              Math.abs(px[i] - ref[0]) +
+                Math.abs(px[i + 1] - ref[1]) +
+                Math.abs(px[i + 2] - ref[2]) <
+              24;
+            const height = px.length / 4;
             let longest = 0;
-            let runStart = 0;
-            const same = (i, j) =>
-              Math.abs(px[i] - px[j]) +
-                Math.abs(px[i + 1] - px[j + 1]) +
-                Math.abs(px[i + 2] - px[j + 2]) <
-              12;
-            for (let y = 1; y <= height; y++) {
-              if (y === height || !same(y * 4, runStart * 4)) {
-                longest = Math.max(longest, y - runStart);
-                runStart = y;
-              }
+            let run = 0;
+            for (let y = 0; y < height; y++) {
+              run = isCard(y * 4) ? 0 : run + 1;
+              longest = Math.max(longest, run);
             }
             const band = longest / scale;
             return band > rowHeight * 1.2 ? band : 0;
           },
-          { data, area, rowHeight: 86 },
+          { data, still: frames[skip - 1], area, rowHeight: 86 },
         ),
       );
     }
