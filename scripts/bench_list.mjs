@@ -279,8 +279,8 @@ async function screencastBands(browser, page, cdp, run) {
     const bar = document.querySelector('[data-testid="add-button"]')?.getBoundingClientRect();
     // Through the rows' cards, clear of their rounded corners; from where the rows begin at
     // the top of the list (the headline card above them scrolls away) to the bar.
-    // Through the cards' right padding (clear of the count and of the rounded corners' width).
-    const x = row ? row.right - 10 : view.right - 18;
+    // Through the cards' right edge, clear of the count and its "Days" badge.
+    const x = row ? row.right - 4 : view.right - 12;
     const top = Math.max(0, view.top, rows.top);
     const bottom = Math.min(innerHeight, view.bottom, bar ? bar.top : innerHeight);
     // A point of the first row's card, where its colour is read.
