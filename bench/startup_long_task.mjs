@@ -1,6 +1,6 @@
 // `node bench/startup_long_task.mjs`: how long until the main page's headline is visible, against
 // a blank Ionic app that shows the same stored list (plus the app's fixed 500 ms wait), and the
-// longest main-thread tasks before and after the headline, under 4x CPU throttling, for stores
+// longest main-thread tasks before and after the headline, under 4x CPU throttling (`--cpu=6`: 6x), for stores
 // with many events and for stores holding extreme values (huge repeat counts, a huge search
 // history, twins, a damaged list). Five runs per case, the app and the anchor interleaved,
 // medians. Builds the test build and the anchor, serves them and drives Chromium. An argument
@@ -22,8 +22,10 @@ import {
   throttle,
 } from '../scripts/bench_shared.mjs';
 
-const THROTTLE = 4;
-const RUNS = 5;
+// `--cpu=6` throttles 6× (a low-end phone) instead of 4×; `--runs=N` sets the number of runs.
+const flag = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+const THROTTLE = Number(flag('cpu') ?? 4);
+const RUNS = Number(flag('runs') ?? 5);
 const WAIT_MS = 500;
 const SHOWN = 'bench: headline shown';
 const everySecond = (i) => (i % 2 === 0 ? { time: '9:0', type: 'NotifyType.SameDay' } : null);
@@ -139,7 +141,7 @@ const anchorServer = await serveStatic(anchorDir);
 try {
   const browser = await launchChromium(chromiumPath);
   const rows = [];
-  const only = process.argv[2];
+  const only = process.argv.slice(2).find((a) => !a.startsWith('--'));
   const app = (seed) =>
     measure(browser, `${server.origin}/?platform=android`, '[data-testid="target-card"]', seed);
   const anchor = (seed) => measure(browser, `${anchorServer.origin}/`, ANCHOR_HEADLINE, seed);
@@ -166,6 +168,7 @@ try {
       'blank: longest task (ms)': pick((r) => r.anchor.longestBefore).toFixed(0),
       'tasks over 50 ms': pick((r) => r.app.over50),
       'rows built': pick((r) => r.app.rows),
+      load: machineLoad().split(' ')[2],
     });
   }
   await browser.close();

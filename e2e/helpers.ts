@@ -41,7 +41,12 @@ export function visible(locator: Locator): Locator {
 
 /** Reads a stored value back (parsed JSON), or null when absent. */
 export async function readStore(page: Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(k), storeKey(key));
+  const raw = await page.evaluate(async (k) => {
+    // The app writes a change a moment after showing it: what it asked for is read.
+    const hooks = (window as { __dayloom?: { storeFlushed?: () => Promise<void> } }).__dayloom;
+    await hooks?.storeFlushed?.();
+    return localStorage.getItem(k);
+  }, storeKey(key));
   return raw === null ? null : (JSON.parse(raw) as unknown);
 }
 

@@ -30,7 +30,11 @@ function pendingIds(page: Page): Promise<number[]> {
 }
 
 const storedText = (page: Page) =>
-  page.evaluate((k) => localStorage.getItem(k), storeKey('key_target_days'));
+  page.evaluate(async (k) => {
+    const hooks = (window as { __dayloom?: { storeFlushed?: () => Promise<void> } }).__dayloom;
+    await hooks?.storeFlushed?.();
+    return localStorage.getItem(k);
+  }, storeKey('key_target_days'));
 
 async function openImportPage(page: Page): Promise<void> {
   await page.getByTestId('settings-button').click();
@@ -232,5 +236,38 @@ test.describe('a store that is full', () => {
     await page.reload();
     await expect(rows(page).getByTestId('row-name')).toHaveText(['Fourth']);
     await expect(row(page, 'First')).toHaveCount(0);
+  });
+
+  test('keeps a change made while the store refused it, once there is room, through a reload', async ({
+    page,
+    platform,
+  }) => {
+    test.skip(platform !== 'android', 'the store is the same on both platforms');
+    await openWithEvents(page, platform, [storedEvent('First', shanghaiDay(3))]);
+    // A store that refuses every write until told otherwise, as a full phone does.
+    await page.evaluate(() => {
+      const real = Storage.prototype.setItem;
+      const w = window as unknown as { refuseWrites: boolean };
+      w.refuseWrites = true;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (w.refuseWrites) throw new DOMException('full', 'QuotaExceededError');
+        real.call(this, key, value);
+      };
+    });
+    await openDetail(page, 'First');
+    await openEditor(page);
+    await editor(page).getByTestId('edit-name').locator('input').fill('Renamed while full');
+    await editor(page).getByTestId('edit-save').click();
+    await expect(editor(page)).toHaveCount(0);
+    await expect(toast(page)).toContainText('This change could not be saved');
+    // One toast for the one save, never a second one after it.
+    await page.waitForTimeout(500);
+    await expect(toast(page)).toHaveCount(1);
+
+    await page.evaluate(() => {
+      (window as unknown as { refuseWrites: boolean }).refuseWrites = false;
+    });
+    await page.reload();
+    await expect(rows(page).getByTestId('row-name')).toHaveText(['Renamed while full']);
   });
 });

@@ -23,7 +23,7 @@ try {
   const writer = await load('/src/controllers/calendar_export.ts');
   const writerBefore = await load('/bench/calendar_tree_writer.ts');
   const { RepeatUnit } = await load('/src/beans/target_day_bean.ts');
-  const { event, every } = await load('/src/beans/test_factories.ts');
+  const { event, every } = await load('/test_support/test_factories.ts');
 
   const pad = (n) => String(n).padStart(2, '0');
   const card = (i) =>

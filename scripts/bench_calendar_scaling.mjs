@@ -22,7 +22,7 @@ const server = await createServer({
 try {
   const { calendarBytes } = await server.ssrLoadModule('/src/controllers/calendar_export.ts');
   const { RepeatUnit } = await server.ssrLoadModule('/src/beans/target_day_bean.ts');
-  const { event, every } = await server.ssrLoadModule('/src/beans/test_factories.ts');
+  const { event, every } = await server.ssrLoadModule('/test_support/test_factories.ts');
   const now = new Date();
   const list = (n) =>
     Array.from({ length: n }, (_, i) =>

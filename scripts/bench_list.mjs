@@ -7,7 +7,12 @@
 //   static page of 1,000 plain rows, runs interleaved, long tasks, and the tallest band of the
 //   list's viewport with no row in any frame;
 // - the first and the second opening of the editor from the add button, until the editor is
-//   visible and its opening animation has ended.
+//   visible and its opening animation has ended;
+// - the first tap on the editor's date, repeat, reminder and reminder-time rows and on the gear,
+//   until the sheet (or the settings page) is first laid out, against the editor's pin switch in
+//   the same page (each in a page of its own, so no sheet is opened warm by another);
+// - one save with 100, 10,000 and 20,000 events, until the list shows it, with the time spent
+//   turning the list into text and writing it, measured apart.
 import { ensureDependencies, findChromium, log } from './lib.mjs';
 import {
   buildTestBundle,
@@ -25,11 +30,12 @@ import {
 const SIZES = [10, 100, 1000];
 const RUNS = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? 5);
 const SAVES = 3;
+const SAVE_SIZES = [100, 10_000, 20_000];
 const CPU_SLOWDOWN = 4;
 const SPEEDS = [1400, 4500];
-// `--only=paint|scroll|editor` runs one part; `--runs=N` sets the number of runs (default 5).
+// `--only=paint|scroll|editor|taps|save` runs one part; `--runs=N` sets the number of runs (default 5).
 const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length);
-const part = (name) => !only || only === name;
+const part = (name) => !only || only.split(',').includes(name);
 
 await ensureDependencies();
 const chromiumPath = findChromium();
@@ -250,8 +256,106 @@ async function appScroll(browser, origin, speed) {
   await page.evaluate(() => (document.querySelector('[data-testid="target-list"]').scrollTop = 0));
   await page.waitForTimeout(500);
   const empty = await recordFrames(page, () => fling(cdp, speed, distance), true);
+  // Once more, looking at what the compositor shows rather than at the page's rows.
+  await page.evaluate(() => (document.querySelector('[data-testid="target-list"]').scrollTop = 0));
+  await page.waitForTimeout(500);
+  const shown = await screencastBands(browser, page, cdp, () => fling(cdp, speed, distance));
   await context.close();
-  return { ...app, band: empty.band, bandFrames: empty.bandFrames };
+  return { ...app, band: empty.band, bandFrames: empty.bandFrames, ...shown };
+}
+
+/**
+ * Records the compositor's frames (CDP screencast) while `run` scrolls, then looks at a column
+ * of pixels through the rows' cards in each: a stretch taller than 1.2 rows without the cards'
+ * colour is list with no row drawn (whatever shows behind the list, a picture included). The frames are read in a page of their own, unthrottled, after the
+ * scroll, so the reading costs the app nothing.
+ */
+async function screencastBands(browser, page, cdp, run) {
+  const area = await page.evaluate(() => {
+    const view = document.querySelector('[data-testid="target-list"]').getBoundingClientRect();
+    const rows = document.querySelector('.target-list__rows').getBoundingClientRect();
+    const row = document.querySelector('.target-list__row')?.getBoundingClientRect();
+    // Whatever covers the list's foot (the bottom bar) is no part of it.
+    const bar = document.querySelector('[data-testid="add-button"]')?.getBoundingClientRect();
+    // Through the rows' cards, clear of their rounded corners; from where the rows begin at
+    // the top of the list (the headline card above them scrolls away) to the bar.
+    // Through the cards' right edge, clear of the count and its "Days" badge.
+    const x = row ? row.right - 4 : view.right - 12;
+    const top = Math.max(0, view.top, rows.top);
+    const bottom = Math.min(innerHeight, view.bottom, bar ? bar.top : innerHeight);
+    // A point of the first row's card, where its colour is read.
+    const card = row ? { x, y: row.top + row.height / 2 } : null;
+    return { x, top, bottom, width: innerWidth, card };
+  });
+  const frames = [];
+  const onFrame = ({ data, sessionId }) => {
+    frames.push(data);
+    void cdp.send('Page.screencastFrameAck', { sessionId }).catch(() => undefined);
+  };
+  cdp.on('Page.screencastFrame', onFrame);
+  await cdp.send('Page.startScreencast', {
+    format: 'png',
+    maxWidth: 390,
+    maxHeight: 844,
+    everyNthFrame: 1,
+  });
+  await page.waitForTimeout(300);
+  const skip = Math.max(1, frames.length); // frames of the still list before the scroll
+  await run();
+  await cdp.send('Page.stopScreencast');
+  cdp.off('Page.screencastFrame', onFrame);
+  const reader = await browser.newPage();
+  try {
+    const bands = [];
+    for (const data of frames.slice(skip)) {
+      bands.push(
+        await reader.evaluate(
+          async ({ data, still, area, rowHeight }) => {
+            const pixels = async (b64, x, y, h) => {
+              const blob = await (await fetch(`data:image/png;base64,${b64}`)).blob();
+              const image = await createImageBitmap(blob);
+              const scale = image.width / area.width || 1;
+              const canvas = new OffscreenCanvas(image.width, image.height);
+              const ctx = canvas.getContext('2d');
+              ctx.drawImage(image, 0, 0);
+              const px = ctx.getImageData(
+                Math.round(x * scale),
+                Math.round(y * scale),
+                1,
+                Math.max(1, Math.round(h * scale)),
+              ).data;
+              return { px, scale };
+            };
+            // The card's colour, from the still list before the scroll.
+            const ref = (await pixels(still, area.card.x, area.card.y, 1)).px;
+            const { px, scale } = await pixels(data, area.x, area.top, area.bottom - area.top);
+            const isCard = (i) =>
+              Math.abs(px[i] - ref[0]) +
+                Math.abs(px[i + 1] - ref[1]) +
+                Math.abs(px[i + 2] - ref[2]) <
+              24;
+            const height = px.length / 4;
+            let longest = 0;
+            let run = 0;
+            for (let y = 0; y < height; y++) {
+              run = isCard(y * 4) ? 0 : run + 1;
+              longest = Math.max(longest, run);
+            }
+            const band = longest / scale;
+            return band > rowHeight * 1.2 ? band : 0;
+          },
+          { data, still: frames[skip - 1], area, rowHeight: 86 },
+        ),
+      );
+    }
+    return {
+      screenFrames: bands.length,
+      screenBand: Math.max(0, ...bands),
+      screenBandFrames: bands.filter((b) => b > 0).length,
+    };
+  } finally {
+    await reader.close();
+  }
 }
 
 /** The same scroll of the static page of plain rows, the anchor. */
@@ -308,6 +412,91 @@ async function editorOpens(browser, origin) {
   return { first, second };
 }
 
+/**
+ * In the page: time from a tap on `tap` until the frame after `shown` is first laid out (or,
+ * with `toggles`, after the tapped switch shows its new state).
+ */
+const TIMED_TAP = async ({ tap, shown, toggles }) => {
+  const target = document.querySelector(tap);
+  const was = target.checked;
+  const ready = () => {
+    if (toggles) return target.checked !== was;
+    const e = document.querySelector(shown);
+    return !!e && e.getBoundingClientRect().height > 0;
+  };
+  const t0 = performance.now();
+  target.click();
+  const t1 = await new Promise((resolve) => {
+    const check = () => {
+      if (ready()) requestAnimationFrame(() => resolve(performance.now()));
+      else if (performance.now() - t0 > 20_000) resolve(NaN);
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+  return t1 - t0;
+};
+
+/** What each tap opens: the row tapped in the editor (none: the gear) and what is laid out. */
+const TAPS = {
+  'date sheet': { row: 'edit-date', shown: 'ion-modal [data-testid="date-sheet"]' },
+  'repeat sheet': { row: 'edit-repeat', shown: 'ion-modal [data-testid="repeat-sheet"]' },
+  'reminder sheet': { row: 'edit-notify', shown: 'ion-modal [data-testid="notify-sheet"]' },
+  'time picker': { row: 'edit-notify-time', shown: 'ion-modal [data-testid="time-sheet"]' },
+  'settings page': { row: null, shown: 'ion-modal.root-page [data-testid="setting-page"]' },
+};
+
+/**
+ * One page, a first tap: the editor's pin switch (the anchor) and then the first tap on `what`.
+ * The editor edits the headline event, which has a reminder (so its time row is there).
+ */
+async function firstTap(browser, origin, what) {
+  const { context, page } = await openList(browser, origin, 100);
+  // The reminder row asks for the permission first; a phone that has granted it opens the sheet.
+  await context.grantPermissions(['notifications']);
+  await settled(page);
+  // The idle work after the first screen (the editor and the sheets built out of sight).
+  await page.waitForTimeout(4000);
+  const { row, shown } = TAPS[what];
+  let ms;
+  if (!row) {
+    // The gear first: the editor, opened after it for the anchor, is on no page under it.
+    ms = await page.evaluate(TIMED_TAP, { tap: '[data-testid="settings-button"]', shown });
+    await settled(page);
+    await visible(page.getByTestId('setting-back')).click();
+    await page.getByTestId('setting-page').waitFor({ state: 'detached' });
+    await settled(page);
+  }
+  await page.locator('[data-testid="time-item-open"]').first().click();
+  await visible(page.getByTestId('target-page')).waitFor();
+  await settled(page);
+  await page.getByTestId('add-button').click();
+  await visible(page.getByTestId('edit-pin')).waitFor();
+  await settled(page);
+  await page.waitForTimeout(500);
+  const pin = await page.evaluate(TIMED_TAP, {
+    tap: 'ion-modal.root-page [data-testid="edit-pin"]',
+    toggles: true,
+  });
+  await settled(page);
+  if (row) {
+    ms = await page.evaluate(TIMED_TAP, {
+      tap: `ion-modal.root-page [data-testid="${row}"]`,
+      shown,
+    });
+  }
+  await context.close();
+  return { pin, ms };
+}
+
+/** Median durations (ms) of the app's named timings in the page, "dayloom: <what>". */
+const timings = (page, what) =>
+  page.evaluate((name) => {
+    const all = performance.getEntriesByName(`dayloom: ${name}`).map((e) => e.duration);
+    all.sort((a, b) => a - b);
+    return all.length ? all[Math.floor(all.length / 2)] : NaN;
+  }, what);
+
 const server = await serveStatic(outDir);
 try {
   const browser = await launchChromium(chromiumPath);
@@ -362,6 +551,15 @@ try {
         ...runs.map((r) => r.app.band),
       ).toFixed(0),
       'frames with an empty band, worst run': Math.max(...runs.map((r) => r.app.bandFrames)),
+      'screencast: frames with an undrawn stretch, worst run': (() => {
+        const worst = runs.reduce((w, r) =>
+          r.app.screenBandFrames > w.app.screenBandFrames ? r : w,
+        );
+        return `${worst.app.screenBandFrames} of ${worst.app.screenFrames}`;
+      })(),
+      'screencast: tallest undrawn stretch (px)': Math.max(
+        ...runs.map((r) => r.app.screenBand),
+      ).toFixed(0),
       'scrolled (px)': pick((r) => r.app.scrolled).toFixed(0),
     });
   }
@@ -370,6 +568,46 @@ try {
   if (part('editor')) log('Opening the editor…');
   for (let run = 0; part('editor') && run < RUNS; run++) {
     opens.push(await editorOpens(browser, server.origin));
+  }
+  // BENCH_TAPS="date sheet,time picker" times only those.
+  const tapKinds = Object.keys(TAPS).filter(
+    (what) => !process.env.BENCH_TAPS || process.env.BENCH_TAPS.split(',').includes(what),
+  );
+  const taps = Object.fromEntries(tapKinds.map((what) => [what, []]));
+  if (part('taps')) log('First taps on the editor rows and the gear, against the pin switch…');
+  for (let run = 0; part('taps') && run < RUNS; run++) {
+    for (const what of tapKinds) {
+      const tap = await firstTap(browser, server.origin, what);
+      if (process.env.BENCH_VERBOSE) log(`${what}: ${JSON.stringify(tap)}`);
+      taps[what].push(tap);
+    }
+  }
+
+  const saveRows = [];
+  if (part('save')) log('One save with many events…');
+  for (const n of part('save') ? SAVE_SIZES : []) {
+    const saves = [];
+    let toText = NaN;
+    let write = NaN;
+    for (let run = 0; run < Math.min(RUNS, 3); run++) {
+      const { context, page } = await openList(browser, server.origin, n);
+      await settled(page);
+      await page.waitForTimeout(4000);
+      // Timings of the start's own write are not a save's.
+      await page.evaluate(() => performance.clearMeasures());
+      for (let i = 0; i < SAVES; i++)
+        saves.push(await saveThroughEditor(page, 0, `Changed ${run} ${i}`));
+      await page.waitForTimeout(1500);
+      toText = await timings(page, 'event list to text');
+      write = await timings(page, 'store write key_target_days');
+      await context.close();
+    }
+    saveRows.push({
+      events: n,
+      'save until the list shows it (ms)': median(saves).toFixed(0),
+      'list to text, after the frame (ms)': toText.toFixed(0),
+      'store write, after it (ms)': write.toFixed(0),
+    });
   }
   await browser.close();
 
@@ -389,6 +627,16 @@ try {
         'first / second (median of runs)': median(opens.map((o) => o.first / o.second)).toFixed(2),
       },
     ]);
+  if (Object.values(taps).some((runs) => runs.length))
+    console.table(
+      Object.entries(taps).map(([what, runs]) => ({
+        'first tap until laid out': what,
+        'Day Loom (ms)': median(runs.map((r) => r.ms)).toFixed(0),
+        'pin switch, same page (ms)': median(runs.map((r) => r.pin)).toFixed(0),
+        'ratio (median of runs; goal ≤ 4)': median(runs.map((r) => r.ms / r.pin)).toFixed(1),
+      })),
+    );
+  if (saveRows.length) console.table(saveRows);
 } finally {
   server.close();
 }

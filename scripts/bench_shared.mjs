@@ -6,9 +6,15 @@ import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { findChromium, log, root } from './lib.mjs';
 
-/** Builds the test build into node_modules/.cache/<name>; resolves to that folder. */
+/**
+ * Builds the test build into node_modules/.cache/<name> (<name>-<BENCH_BUILD> when that is set,
+ * so that two benches of one kind can run side by side); resolves to that folder.
+ */
 export async function buildTestBundle(name) {
-  const outDir = join(root, 'node_modules', '.cache', name);
+  const suffix = process.env.BENCH_BUILD ? `-${process.env.BENCH_BUILD}` : '';
+  const outDir = join(root, 'node_modules', '.cache', `${name}${suffix}`);
+  // BENCH_REUSE=1: the build made before (of another revision, say) is measured as it is.
+  if (process.env.BENCH_REUSE && existsSync(join(outDir, 'index.html'))) return outDir;
   log('Building the test build…');
   const { build } = await import('vite');
   await build({ root, mode: 'test', logLevel: 'warn', build: { outDir, emptyOutDir: true } });

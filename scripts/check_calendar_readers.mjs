@@ -29,7 +29,7 @@ try {
     '/src/controllers/calendar_export.ts',
   );
   const { NotifyType, RepeatUnit } = await load('/src/beans/target_day_bean.ts');
-  const { event, every, remind } = await load('/src/beans/test_factories.ts');
+  const { event, every, remind } = await load('/test_support/test_factories.ts');
 
   const now = new Date();
   const units = [RepeatUnit.Day, RepeatUnit.Week, RepeatUnit.Month, RepeatUnit.Year];

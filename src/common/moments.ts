@@ -16,11 +16,11 @@ export function afterNextPaint(): Promise<void> {
   });
 }
 
-/** Resolves once the browser is idle (within 2 s). */
-export function idleMoment(): Promise<void> {
+/** Resolves once the browser is idle (within `timeout` ms, 2 s unless told). */
+export function idleMoment(timeout = 2000): Promise<void> {
   return new Promise((resolve) => {
     if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: 2000 });
+      requestIdleCallback(() => resolve(), { timeout });
     else setTimeout(resolve, 0);
   });
 }

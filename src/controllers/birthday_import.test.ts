@@ -212,12 +212,13 @@ describe('importing from a file', () => {
     const ticked = allNew(preview);
     ticked.delete(preview.rows.find((r) => r.name === 'Carol Chen')!.index);
 
-    const writeRaw = vi.spyOn(store, 'writeRaw');
+    const setItem = vi.spyOn(localStorage, 'setItem');
     const result = await applyBirthdays(preview, ticked, 'dayBefore', { hour: 8, minute: 30 });
     expect(result).toMatchObject({ ok: true, added: 3 });
-    const writes = writeRaw.mock.calls.filter(([key]) => key === 'key_target_days');
+    await store.flush();
+    const writes = setItem.mock.calls.filter(([key]) => key.endsWith('.key_target_days'));
     expect(writes).toHaveLength(1);
-    writeRaw.mockRestore();
+    setItem.mockRestore();
     expect(storedNames()).toEqual(['Kept', 'Anna Maria Appleseed', 'Bob Baker', '王小明']);
 
     const added = center.targetDays.slice(1);

@@ -405,7 +405,7 @@ describe('removeTarget', () => {
 });
 
 describe('write order', () => {
-  it('ends a burst of list changes with the final list stored, writes landing in order', async () => {
+  it('ends a burst of list changes with one write of the final list', async () => {
     const dc = await start();
     const written: number[] = [];
     interceptStorage({
@@ -423,9 +423,8 @@ describe('write order', () => {
     await settle();
     expect(raw('key_target_days')).toBe(JSON.stringify(dc.targetDays.map((e) => e.toJson())));
     expect(dc.targetDays).toHaveLength(28);
-    // One complete write per change, landing in the order issued (the list grew by one each time).
-    expect(written.slice(0, 30)).toEqual(Array.from({ length: 30 }, (_, i) => i + 2));
-    expect(written.at(-1)).toBe(28);
+    // The burst is turned into text once, when it is written: one complete write of the final list.
+    expect(written).toEqual([28]);
     expect(stored('key_mood_mode')).toBe('true');
   });
 });
@@ -991,7 +990,8 @@ describe('iOS widget feed', () => {
     dc.removeTarget(dc.targetDays[0]!);
     await settle();
     expect(feed.items).toEqual({ top_event: '', event_list: '[]' });
-    expect(feed.calls.filter((c) => c === 'reload')).toHaveLength(4);
+    // The start, then one write per burst of changes.
+    expect(feed.calls.filter((c) => c === 'reload')).toHaveLength(3);
   });
 
   it('never lets a failing feed block or break the store write', async () => {

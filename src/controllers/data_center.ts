@@ -21,17 +21,14 @@ import type { VersionBean } from '../beans/version_bean';
 import { showToast } from '../ui/overlays';
 import { makeLocalDate } from '../common/date_util';
 import { debugLog } from '../common/debug_log';
-import {
-  StoreKeys,
-  TARGET_DAYS_BACKUP_PREFIX,
-  targetDaysBackupKey,
-  type BackupReason,
-} from '../common/store_keys';
+import { StoreKeys, TARGET_DAYS_BACKUP_PREFIX, targetDaysBackupKey } from '../common/store_keys';
 import { exposeForTests } from '../common/test_hooks';
 import { tr } from '../lang/translation_service';
 import { packageInfo } from '../platform/app_info';
 import { currentPlatform } from '../platform/platform';
 import { store } from '../platform/store';
+import { onAppBackground, onAppForeground } from '../platform/system_ui';
+import { measure, now } from '../common/timings';
 import { feedEventList } from '../platform/widget_feed';
 import { discardBackground, referToBackgrounds, sweepOrphanBackgrounds } from './background_files';
 import { cancelEventReminder, rearmFrom } from './reminders';
@@ -94,6 +91,46 @@ interface StoredForm {
   readonly text: string;
   /** The store holds exactly this text already. */
   readonly unchanged: boolean;
+}
+
+/** While a save of the list has not reached the store, it is tried again this often. */
+export const SAVE_RETRY_MS = 30_000;
+
+/** A stored list as read at start, and (once looked at) whether it must be rewritten. */
+interface StoredCheck {
+  readonly raw: string;
+  readonly parsed: unknown;
+  readonly events: readonly TargetDayBean[];
+  readonly damaged: boolean;
+  /** Values read in place of damaged ones: a rewrite would not keep them as stored. */
+  readonly repaired: number;
+  /** When it was read: its copy, should it be rewritten, is named by this moment. */
+  readAt?: number;
+  outcome?: { changed: boolean; form: StoredForm };
+}
+
+/** Events turned into their stored form per step of the write-back at start. */
+const STEP = 1000;
+
+/** The JSON text of a list, made a step of members at a time (the same text as in one go). */
+async function textInSteps(list: readonly unknown[]): Promise<string> {
+  const parts: string[] = [];
+  for (let i = 0; i < list.length; i += STEP) {
+    parts.push(JSON.stringify(list.slice(i, i + STEP)).slice(1, -1));
+    if (i + STEP < list.length) await nextTask();
+  }
+  return `[${parts.join(',')}]`;
+}
+
+/** The stored form of the events, made a step at a time. */
+async function storedFormInSteps(events: readonly TargetDayBean[]): Promise<StoredForm> {
+  const objects: object[] = [];
+  for (let i = 0; i < events.length; i += STEP) {
+    for (const e of events.slice(i, i + STEP)) objects.push(e.toJson());
+    await nextTask();
+  }
+  const text = await textInSteps(objects);
+  return { objects, text, unchanged: false };
 }
 
 /** Stored event lists longer than this (about 2,000 events) are read in steps. */
@@ -183,15 +220,34 @@ export class DataCenterImpl {
    * stays in the store until the first save, and each save tries the copy again first.
    */
   private pendingBackup: { key: string; raw: string } | null = null;
+  /** The stored list as read, while nobody has looked yet whether it must be rewritten. */
+  private unchecked: StoredCheck | null = null;
   private _leftOutAtStart = false;
   /** Writes of the list asked for by saves (not the write-back at start). */
   private listWrites = 0;
   /** Writes of the list that are no save of the user's (the write-back at start) under way. */
   private quietListWrites = 0;
   private disposed = false;
+  /** A write of the list is asked for and will turn the list into text when it is made. */
+  private listWriteAsked = false;
+  /** The list changed by a save since its text was last made (its failure is told). */
+  private savedSinceText = false;
+  /** The last write of the list failed: the list in memory is newer than the stored one. */
+  private unsaved = false;
+  private retryTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly stopLifecycle: () => void;
+  private startWritesMoment: Promise<void> = Promise.resolve();
 
   constructor() {
     store.onWriteFailed((key) => this.tellWriteFailed(key));
+    // Leaving (background, closing) writes what waits; a save that failed is tried again then,
+    // on the way back, and every half minute while it waits.
+    const stopBackground = onAppBackground(() => this.saveNow());
+    const stopForeground = onAppForeground(() => this.retrySave());
+    this.stopLifecycle = () => {
+      stopBackground();
+      stopForeground();
+    };
     this.stopReferring = referToBackgrounds(() =>
       this.backgroundsKnown
         ? [...this.targetDays.map((e) => e.backgroundUri), ...this.backupBackgrounds]
@@ -315,10 +371,20 @@ export class DataCenterImpl {
     return this._leftOutAtStart;
   }
 
+  /**
+   * Holds the look at the stored text, and the copy and rewrite it may lead to, until `moment`
+   * (the first screen shown): they take a while with a long list.
+   */
+  holdStartWritesUntil(moment: Promise<void>): void {
+    this.startWritesMoment = moment.catch(() => undefined);
+  }
+
   /** Tests only: stops every watcher, so a discarded instance writes nothing more. */
   dispose(): void {
     this.disposed = true;
     store.onWriteFailed(null);
+    this.stopLifecycle();
+    this.stopRetrying();
     this.stopReferring();
     this.stopRearming();
     this.scope.stop();
@@ -438,24 +504,21 @@ export class DataCenterImpl {
       return;
     }
     let loaded: TargetDayBean[];
-    // The stored form of what was loaded, when it is at hand (the write-back reuses it).
-    let written: StoredForm | undefined;
     const raw = days.raw;
     // Parsed once: a list of 10,000 events takes long enough to parse to be felt at start. A
     // long list is read in steps with the event loop let through between them, so that no
     // single task holds the page (and the first screen) for long.
     const pause = raw !== null && raw.length > LONG_LIST_TEXT ? nextTask : noPause;
+    let started = now();
     const parsed = raw === null ? null : parseStored(raw);
+    measure('stored list parsed', started);
     if (raw !== null && parsed === null) {
       // A stored null is damage (of what, nobody can tell): it is kept like any other text that
       // is written over, and this session sweeps no pictures.
       debugLog(`data center: ${StoreKeys.targetDays} held null`);
       this._leftOutAtStart = true;
       this.backgroundsKnown = false;
-      const seeded = [this.seedEvent()];
-      const objects = seeded.map((e) => e.toJson());
-      const form = { objects, text: JSON.stringify(objects), unchanged: false };
-      this.showThenWriteBack(raw, seeded, form, 'unreadable');
+      this.showThenCheck({ raw, parsed, events: [this.seedEvent()], damaged: true, repaired: 0 });
       return;
     }
     if (raw === null) {
@@ -464,7 +527,9 @@ export class DataCenterImpl {
       this.backgroundsKnown = true;
     } else {
       await pause();
+      started = now();
       const stored = readStoredEvents(raw, parsed);
+      measure('stored events read', started);
       for (const problem of stored.problems)
         debugLog(`data center: ${StoreKeys.targetDays}: `, problem);
       await pause();
@@ -474,75 +539,127 @@ export class DataCenterImpl {
       // A damaged list may have named pictures its readable part no longer does.
       this.backgroundsKnown = !stored.damaged;
       await pause();
-      // Anything that would not be written back as it was read (damage, twins, values or fields
-      // this version does not know) is kept as stored before the first write. The app's own
-      // writes read back byte for byte; only other texts need the slower comparison.
-      const objects = stored.events.map((e) => e.toJson());
-      const text = JSON.stringify(objects);
-      const changed = stored.damaged || (text !== raw && text !== JSON.stringify(parsed));
-      if (changed) {
-        await pause();
-        // A list whose every event and value is written again loses nothing by the rewrite (it
-        // only gains the newer form): its copy says so.
-        const whole = !stored.damaged && stored.repaired === 0 && rewriteKeepsAll(parsed, objects);
-        const reason = whole ? 'form' : 'unreadable';
-        this.showThenWriteBack(raw, stored.events, { objects, text, unchanged: false }, reason);
-        return;
-      }
-      loaded = stored.events;
-      written = { objects, text, unchanged: text === raw };
-      await pause();
+      this.showThenCheck({
+        raw,
+        parsed,
+        events: stored.events,
+        damaged: stored.damaged,
+        repaired: stored.repaired,
+      });
+      return;
     }
-    const alone = this.targetDays.length === 0;
     this.insertLoaded(loaded);
     this.targetDaysWritable = true;
     this.stopRearming = rearmFrom(this.targetDays);
-    // Once per start the widget feed is refreshed, and the list written back unless the store
-    // holds its very text already. It is no save of the user's: when it fails, the stored text
-    // is left as it was.
-    this.persistTargetDays({ quiet: true, form: alone ? written : undefined });
+    // The seeded event (or the first start's) is written. It is no save of the user's: when it
+    // fails, the stored text is left as it was.
+    this.persistTargetDays({ quiet: true });
   }
 
   /**
-   * A stored list that will not be written back as it was read: its events are shown at once,
-   * and the stored text is copied under a backup key before anything is written over it. Until
-   * the copy is known to be kept it counts as pending, so a save in the meantime makes the copy
-   * first. When no copy can be kept, the stored text stays as it is until the user saves (each
-   * save tries the copy again first), but the user's saves are never held back.
+   * The events of a stored list are shown at once; whether the stored text must be rewritten
+   * (damage, twins, values or fields this version does not know, an older form) is found out
+   * after the first screen, in steps, since turning a long list into text takes a while. A
+   * rewrite keeps the stored text first (`keepThenWriteBack`); a save before the answer finds
+   * it out at once (`checkStoredNow`), so nothing is ever written over an uncopied text.
    */
-  private showThenWriteBack(
-    raw: string,
-    events: TargetDayBean[],
-    written: StoredForm,
-    reason: BackupReason,
-  ): void {
-    const pending = { key: targetDaysBackupKey(Date.now(), reason), raw };
-    this.pendingBackup = pending;
-    // Until the copy is kept, a picture it names may be one no event does.
-    const known = this.backgroundsKnown;
-    this.backgroundsKnown = false;
+  private showThenCheck(check: StoredCheck): void {
     const alone = this.targetDays.length === 0;
-    this.insertLoaded(events);
+    this.insertLoaded(check.events);
     this.targetDaysWritable = true;
     this.stopRearming = rearmFrom(this.targetDays);
+    // Until the answer, a picture only the stored text names may be one no event does.
+    const known = this.backgroundsKnown;
+    this.backgroundsKnown = false;
+    check.readAt = Date.now();
+    this.unchecked = check;
     const writesBefore = this.listWrites;
     this.startupWrites = (async () => {
-      // Copying a long list takes a while: it waits for a quiet moment after the first screen.
+      await this.startWritesMoment;
       await idleMoment();
       if (this.disposed) return;
-      const kept = await this.backUp(raw, pending.key).catch((error: unknown) => {
-        debugLog('data center: backup failed: ', error);
-        return false;
-      });
-      if (!kept || this.disposed) return;
-      if (this.pendingBackup === pending) this.pendingBackup = null;
+      if (this.unchecked === check) {
+        const form = await storedFormInSteps(check.events);
+        const changed =
+          check.damaged ||
+          (form.text !== check.raw &&
+            (!Array.isArray(check.parsed) || (await textInSteps(check.parsed)) !== form.text));
+        if (this.disposed) return;
+        if (this.unchecked === check)
+          this.settleCheck(check, { ...form, unchanged: form.text === check.raw }, changed);
+      }
+      const outcome = check.outcome!;
+      if (outcome.changed) {
+        await this.keepThenWriteBack(
+          check.raw,
+          known,
+          writesBefore,
+          alone ? outcome.form : undefined,
+        );
+        return;
+      }
       this.backgroundsKnown = known;
       // A save since the read has written the whole list already.
       if (this.listWrites !== writesBefore) return;
-      // Once per start the widget feed is refreshed and the list written back. It is no save
-      // of the user's: when it fails, the stored text is left as it was.
-      this.persistTargetDays({ quiet: true, form: alone ? written : undefined });
+      // Once per start the widget feed is refreshed, and the list written back unless the
+      // store holds its very text already. It is no save of the user's: when it fails, the
+      // stored text is left as it was.
+      this.persistTargetDays({ quiet: true, form: alone ? outcome.form : undefined });
     })();
+  }
+
+  /** Records whether the stored text must be kept before it is written over. */
+  private settleCheck(check: StoredCheck, form: StoredForm, changed: boolean): void {
+    this.unchecked = null;
+    check.outcome = { changed, form };
+    if (!changed) return;
+    // A list whose every event and value is written again loses nothing by the rewrite (it only
+    // gains the newer form): its copy says so.
+    const whole =
+      !check.damaged && check.repaired === 0 && rewriteKeepsAll(check.parsed, form.objects);
+    const key = targetDaysBackupKey(check.readAt ?? Date.now(), whole ? 'form' : 'unreadable');
+    this.pendingBackup = { key, raw: check.raw };
+  }
+
+  /** A save before the stored text was looked at: it is looked at now, in one go. */
+  private checkStoredNow(): void {
+    const check = this.unchecked;
+    if (!check) return;
+    const objects = check.events.map((e) => e.toJson());
+    const text = JSON.stringify(objects);
+    const changed = check.damaged || (text !== check.raw && text !== JSON.stringify(check.parsed));
+    this.settleCheck(check, { objects, text, unchanged: text === check.raw }, changed);
+  }
+
+  /**
+   * The stored text is copied under a backup key before anything is written over it; until the
+   * copy is known to be kept it counts as pending, so a save in the meantime makes the copy
+   * first. When no copy can be kept, the stored text stays as it is until the user saves (each
+   * save tries the copy again first), but the user's saves are never held back.
+   */
+  private async keepThenWriteBack(
+    raw: string,
+    known: boolean,
+    writesBefore: number,
+    written: StoredForm | undefined,
+  ): Promise<void> {
+    const pending = this.pendingBackup;
+    if (!pending || pending.raw !== raw) return;
+    const kept = await this.backUp(raw, pending.key).catch((error: unknown) => {
+      debugLog('data center: backup failed: ', error);
+      return false;
+    });
+    if (!kept || this.disposed) return;
+    if (this.pendingBackup === pending) this.pendingBackup = null;
+    this.backgroundsKnown = known;
+    // A save since the read has written the whole list already.
+    if (this.listWrites !== writesBefore) return;
+    // The copy, its check and the rewrite are tasks of their own.
+    await nextTask();
+    if (this.disposed || this.listWrites !== writesBefore) return;
+    // Once per start the widget feed is refreshed and the list written back. It is no save
+    // of the user's: when it fails, the stored text is left as it was.
+    this.persistTargetDays({ quiet: true, form: written && { ...written, unchanged: false } });
   }
 
   /** Loaded events go before anything saved while the store was being read. */
@@ -562,8 +679,13 @@ export class DataCenterImpl {
    */
   private tellWriteFailed(key: string): void {
     if (this.disposed || key.startsWith(TARGET_DAYS_BACKUP_PREFIX)) return;
-    if (key === StoreKeys.targetDays && this.quietListWrites > 0) return;
-    if (this.tellingWriteFailed) return;
+    // A failed save of the list is told where it is written (`listWriteEnded`), once per save.
+    if (key === StoreKeys.targetDays) return;
+    this.tellSaveFailed();
+  }
+
+  private tellSaveFailed(): void {
+    if (this.disposed || this.tellingWriteFailed) return;
     this.tellingWriteFailed = true;
     setTimeout(() => {
       this.tellingWriteFailed = false;
@@ -574,6 +696,8 @@ export class DataCenterImpl {
   /** Keeps the stored text byte for byte under a backup key; true once it is stored. */
   private async backUp(raw: string, key: string): Promise<boolean> {
     await store.writeRaw(key, raw);
+    // Reading a long text back is a task of its own.
+    if (raw.length > LONG_LIST_TEXT) await nextTask();
     try {
       if ((await store.getRaw(key)) === raw) {
         debugLog(`data center: the stored event list is kept as it was under ${key}`);
@@ -603,12 +727,28 @@ export class DataCenterImpl {
   }: { quiet?: boolean; form?: StoredForm } = {}): void {
     if (this.disposed) return;
     if (!this.targetDaysWritable) {
-      if (this.targetDaysUnreadable) this.tellWriteFailed(StoreKeys.targetDays);
+      if (this.targetDaysUnreadable) this.tellSaveFailed();
       return;
     }
     if (!quiet) this.listWrites++;
+    this.keepPendingBackup();
+    if (!quiet) {
+      this.saveListSoon(true);
+      return;
+    }
     const objects = form?.objects ?? this.targetDays.map((e) => e.toJson());
     const text = form?.text ?? JSON.stringify(objects);
+    // Writing the very text the store holds changes nothing (and a long list takes a while).
+    if (form?.unchanged !== true) {
+      this.quietListWrites++;
+      void store.writeRaw(StoreKeys.targetDays, text).finally(() => this.quietListWrites--);
+    }
+    void feedEventList(text, objects.length > 0 ? JSON.stringify(objects[0]) : '');
+  }
+
+  /** A copy of the stored text still to be kept is queued before the list that replaces it. */
+  private keepPendingBackup(): void {
+    this.checkStoredNow();
     const pending = this.pendingBackup;
     if (pending) {
       // Queued before the list, so when both fit the copy is there before the text is replaced.
@@ -616,16 +756,67 @@ export class DataCenterImpl {
         if (kept && this.pendingBackup === pending) this.pendingBackup = null;
       });
     }
-    // Writing the very text the store holds changes nothing (and a long list takes a while).
-    if (form?.unchanged === true) {
-      // nothing to write
-    } else if (quiet) {
-      this.quietListWrites++;
-      void store.writeRaw(StoreKeys.targetDays, text).finally(() => this.quietListWrites--);
-    } else {
-      void store.writeRaw(StoreKeys.targetDays, text);
-    }
+  }
+
+  /**
+   * Asks for the list to be written once the screen shows the change: a burst of changes (a
+   * pinned save is several) is turned into text once, when it is written, and that text holds
+   * the list as it is then. `bySave` marks a save of the user's, whose failure is told.
+   */
+  private saveListSoon(bySave: boolean): void {
+    if (bySave) this.savedSinceText = true;
+    if (this.listWriteAsked) return;
+    this.listWriteAsked = true;
+    let told = false;
+    void store
+      .writeSoon(StoreKeys.targetDays, () => {
+        this.listWriteAsked = false;
+        told = this.savedSinceText;
+        this.savedSinceText = false;
+        if (this.disposed) return null;
+        return this.listText();
+      })
+      .then((written) => this.listWriteEnded(written, told));
+  }
+
+  /** The list's stored text; the widget is fed with it. */
+  private listText(): string {
+    const started = now();
+    const objects = this.targetDays.map((e) => e.toJson());
+    const text = JSON.stringify(objects);
+    measure('event list to text', started);
     void feedEventList(text, objects.length > 0 ? JSON.stringify(objects[0]) : '');
+    return text;
+  }
+
+  private listWriteEnded(written: boolean, told: boolean): void {
+    if (this.disposed) return;
+    if (written) {
+      this.unsaved = false;
+      this.stopRetrying();
+      return;
+    }
+    // The edits stay in memory: they are written at the next chance (the next save, leaving
+    // the app, coming back, or the timer).
+    this.unsaved = true;
+    this.retryTimer ??= setInterval(() => this.retrySave(), SAVE_RETRY_MS);
+    if (told) this.tellSaveFailed();
+  }
+
+  private stopRetrying(): void {
+    if (this.retryTimer !== null) clearInterval(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  /** Writes the list again when its last write failed. */
+  private retrySave(): void {
+    if (this.unsaved && !this.disposed) this.saveListSoon(false);
+  }
+
+  /** The app is leaving: what waits to be written (a retry included) is written at once. */
+  private saveNow(): void {
+    this.retrySave();
+    if (store.writesWaiting) store.writeSoonNow();
   }
 }
 

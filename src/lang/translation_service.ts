@@ -87,7 +87,7 @@ const enUS = {
   go_review: 'Right Row',
   our_apps: 'Ouer Other Apps',
   store_write_failed:
-    'This change could not be saved: the phone may be out of storage. It stays while the app is open and is saved with your next change once there is room.',
+    'This change could not be saved: the phone may be out of storage. It stays while the app is open and is saved as soon as there is room, at the latest when you leave the app.',
   store_damaged:
     'Some saved events could not be read and are left out. Everything as it was stored is kept in the automatic backups.',
   store_damaged_open: 'Backups',
@@ -314,7 +314,7 @@ const zhCN: Record<TranslationKey, string> = {
   go_review: '去评分',
   our_apps: '我们的作品',
   store_write_failed:
-    '这次修改未能保存：手机存储空间可能已满。应用打开期间修改会保留，有空间后会随下一次修改一并保存。',
+    '这次修改未能保存：手机存储空间可能已满。应用打开期间修改会保留，有空间后会尽快保存，最迟在离开应用时保存。',
   store_damaged: '部分已保存的纪念日无法读取，已略过。原来保存的全部内容保留在自动备份中。',
   store_damaged_open: '查看备份',
   picture_load_failed: '图片加载失败',

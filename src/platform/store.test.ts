@@ -28,4 +28,36 @@ describe('key-value store', () => {
     await store.writeRaw('key_backup', raw);
     expect(await store.getRaw('key_backup')).toBe(raw);
   });
+
+  it('makes a deferred write once per burst, after the frame, in order with the others', async () => {
+    let made = 0;
+    let value = 0;
+    const make = () => {
+      made++;
+      return JSON.stringify(value);
+    };
+    const done = [1, 2, 3].map((v) => {
+      value = v;
+      return store.writeSoon('key_soon', make);
+    });
+    void store.write('key_now', 'first');
+    expect(localStorage.getItem('CapacitorStorage.key_soon')).toBeNull();
+    await store.flush();
+    expect(made).toBe(1);
+    expect(localStorage.getItem('CapacitorStorage.key_soon')).toBe('3');
+    expect(await Promise.all(done)).toEqual([true, true, true]);
+    // Read back before it was due: what was asked for is what reads.
+    value = 4;
+    void store.writeSoon('key_soon', make);
+    expect(await store.getRaw('key_soon')).toBe('4');
+  });
+
+  it('tells a deferred write that failed, or whose text could not be made', async () => {
+    const failing = store.writeSoon('key_bad', () => {
+      throw new Error('no text');
+    });
+    store.writeSoonNow();
+    expect(await failing).toBe(false);
+    expect(store.writesWaiting).toBe(false);
+  });
 });

@@ -1,8 +1,21 @@
 import { Preferences } from '@capacitor/preferences';
 import { debugLog } from '../common/debug_log';
+import { afterNextPaint, idleMoment } from '../common/moments';
+import { exposeForTests } from '../common/test_hooks';
+import { measure, now } from '../common/timings';
 
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/** A write asked for with `writeSoon`, not made yet: the newest maker of its text wins. */
+interface SoonWrite {
+  make: () => string | null;
+  readonly done: Promise<boolean>;
+  readonly settle: (written: boolean) => void;
+}
+
+/** How long a write asked for with `writeSoon` waits, at most, for an idle moment. */
+const SOON_IDLE_MS = 500;
 
 /**
  * The key-value store: `@capacitor/preferences` (localStorage on the web), every value kept as
@@ -13,6 +26,8 @@ export type JsonValue =
 class KeyValueStore {
   private queue: Promise<void> = Promise.resolve();
   private writeFailed: ((key: string, error: unknown) => void) | null = null;
+  private readonly soon = new Map<string, SoonWrite>();
+  private soonDue: Promise<void> | null = null;
 
   /** Called after each failed write (a full store, mostly); null stops it. */
   onWriteFailed(listener: ((key: string, error: unknown) => void) | null): void {
@@ -27,6 +42,8 @@ class KeyValueStore {
 
   /** The raw stored text, or null when the key holds nothing. */
   async getRaw(key: string): Promise<string | null> {
+    // What was asked to be written is what reads back.
+    if (this.soon.has(key)) this.writeSoonNow();
     await this.queue;
     const { value } = await Preferences.get({ key });
     return value;
@@ -59,11 +76,56 @@ class KeyValueStore {
 
   /** Queues a write of an already encoded text, kept byte for byte (used for backups). */
   writeRaw(key: string, raw: string): Promise<void> {
-    return this.enqueue(
-      `write ${key}`,
-      () => Preferences.set({ key, value: raw }),
-      (error) => this.writeFailed?.(key, error),
-    );
+    return this.writeChecked(key, raw).then(() => undefined);
+  }
+
+  /**
+   * Writes the text `make` returns once the screen has shown what changed: after the next two
+   * frames, at an idle moment. Until then a later call for the same key only replaces `make`,
+   * so a burst of changes is turned into text once. `make` may return null to write nothing.
+   * Resolves true once the text is stored (or nothing was to be written), false when the write
+   * (or making the text) failed. `writeSoonNow` makes them at once; `flush` waits for them.
+   */
+  writeSoon(key: string, make: () => string | null): Promise<boolean> {
+    const waiting = this.soon.get(key);
+    if (waiting) {
+      waiting.make = make;
+      return waiting.done;
+    }
+    let settle!: (written: boolean) => void;
+    const done = new Promise<boolean>((resolve) => (settle = resolve));
+    this.soon.set(key, { make, done, settle });
+    this.soonDue ??= (async () => {
+      await afterNextPaint();
+      await afterNextPaint();
+      await idleMoment(SOON_IDLE_MS);
+      this.soonDue = null;
+      this.writeSoonNow();
+    })();
+    return done;
+  }
+
+  /** Queues every write asked for with `writeSoon` now (the page is going away, say). */
+  writeSoonNow(): void {
+    const due = [...this.soon];
+    this.soon.clear();
+    for (const [key, write] of due) {
+      let text: string | null;
+      try {
+        text = write.make();
+      } catch (error) {
+        debugLog(`store write ${key}: its text could not be made: `, error);
+        write.settle(false);
+        continue;
+      }
+      if (text === null) write.settle(true);
+      else void this.writeChecked(key, text).then(write.settle);
+    }
+  }
+
+  /** True while a write asked for with `writeSoon` has not been queued yet. */
+  get writesWaiting(): boolean {
+    return this.soon.size > 0;
   }
 
   remove(key: string): Promise<void> {
@@ -75,9 +137,29 @@ class KeyValueStore {
     return (await Preferences.keys()).keys;
   }
 
-  /** Resolves when every write issued so far has completed. */
-  flush(): Promise<void> {
-    return this.queue;
+  /** Resolves when every write issued so far (those asked for with `writeSoon` too) has completed. */
+  async flush(): Promise<void> {
+    while (this.soonDue) await this.soonDue;
+    await this.queue;
+    // A write asked for meanwhile.
+    if (this.soonDue) await this.flush();
+  }
+
+  /** Queues a write of a text; true once it is stored. */
+  private writeChecked(key: string, raw: string): Promise<boolean> {
+    let written = true;
+    return this.enqueue(
+      `write ${key}`,
+      async () => {
+        const started = now();
+        await Preferences.set({ key, value: raw });
+        measure(`store write ${key}`, started);
+      },
+      (error) => {
+        written = false;
+        this.writeFailed?.(key, error);
+      },
+    ).then(() => written);
   }
 
   private enqueue(
@@ -99,3 +181,6 @@ class KeyValueStore {
 }
 
 export const store = new KeyValueStore();
+
+// Browser scenarios read the stored values once what the app asked to write is written.
+exposeForTests('storeFlushed', () => store.flush());

@@ -78,6 +78,37 @@ export function onAppForeground(listener: () => void): () => void {
   };
 }
 
+/**
+ * Calls `listener` each time the app goes to the background or is being closed: a page sees
+ * `visibilitychange` to hidden and `pagehide` (the last moment a closing tab runs code), the
+ * shell's App plugin reports `pause`. Several may fire for one departure; the listener must not
+ * mind, and must do its work at once (nothing after it is sure to run). Returns the function
+ * that stops it.
+ */
+export function onAppBackground(listener: () => void): () => void {
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') listener();
+  };
+  document.addEventListener('visibilitychange', onVisibility);
+  window.addEventListener('pagehide', listener);
+  let removeNative: (() => void) | null = null;
+  let stopped = false;
+  if (isNativeShell()) {
+    App.addListener('pause', listener)
+      .then((handle) => {
+        if (stopped) void handle.remove();
+        else removeNative = () => void handle.remove();
+      })
+      .catch((error: unknown) => debugLog('app pause listener: ', error));
+  }
+  return () => {
+    stopped = true;
+    document.removeEventListener('visibilitychange', onVisibility);
+    window.removeEventListener('pagehide', listener);
+    removeNative?.();
+  };
+}
+
 /** Closes the app (Android); in a browser it only logs, since a page cannot close its tab. */
 export async function exitApp(): Promise<void> {
   debugLog('exit app');

@@ -20,7 +20,7 @@ import {
   IonToggle,
   IonToolbar,
 } from '../../widgets/lazy_ionic';
-import { idleMoment } from '../../common/moments';
+import { afterNextPaint, idleMoment } from '../../common/moments';
 
 /** The longest the warm-up waits for the elements to finish their first render. */
 const READY_WAIT_MS = 2000;
@@ -30,7 +30,7 @@ type Ready = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** Mounts `render` out of sight, waits until its Ionic elements have rendered, and removes it. */
-async function buildOutOfSight(render: () => VNodeChild): Promise<void> {
+export async function buildOutOfSight(render: () => VNodeChild): Promise<void> {
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
   host.inert = true;
@@ -44,6 +44,9 @@ async function buildOutOfSight(render: () => VNodeChild): Promise<void> {
     const elements = [...host.querySelectorAll<Ready>('*')].filter((el) => el.componentOnReady);
     const timeout = new Promise((resolve) => setTimeout(resolve, READY_WAIT_MS));
     await Promise.race([Promise.all(elements.map((el) => el.componentOnReady?.())), timeout]);
+    await nextFrame();
+    // What a component builds after its first frame (a sheet's wheels) is built too.
+    await afterNextPaint();
     await nextFrame();
   } finally {
     app.unmount();

@@ -42,5 +42,5 @@ export function firstScreenMounted(longest = LONGEST_WAIT_MS): Promise<void> {
 /** Resolves once the first screen has been painted and the browser is idle. */
 export function afterFirstScreen(): Promise<void> {
   const timeout = new Promise<void>((resolve) => setTimeout(resolve, LONGEST_WAIT_MS));
-  return Promise.race([drawn, timeout]).then(idleMoment);
+  return Promise.race([drawn, timeout]).then(() => idleMoment());
 }
