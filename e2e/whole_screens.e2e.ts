@@ -1,0 +1,208 @@
+import { writeFile } from 'node:fs/promises';
+import type { Locator } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
+import { visible } from './helpers';
+import {
+  closeDetail,
+  openDetail,
+  openWithEvents,
+  settled,
+  storedEvent,
+  type StoredEvent,
+} from './events_helpers';
+import { editor, openEditor, settled as overlaysSettled } from './editor_helpers';
+import { doubleDefaultFontSize } from './layout_helpers';
+
+type Text = 'default' | 'doubled';
+
+/** A phone of this width, with the text size of the scenario. */
+async function phone(page: Page, width: number, text: Text, height = 740): Promise<void> {
+  await page.setViewportSize({ width, height });
+  if (text === 'doubled') await doubleDefaultFontSize(page);
+}
+
+/** Keeps a screenshot with the test's output, for a look by eye. */
+async function keep(page: Page, name: string): Promise<void> {
+  await writeFile(test.info().outputPath(`${name}.png`), await page.screenshot());
+}
+
+/** Local midnight in Shanghai of a calendar date, in ms. */
+const day = (y: number, m: number, d: number) => {
+  const at = new Date(Date.UTC(2000, m - 1, d) - 8 * 3600_000);
+  at.setUTCFullYear(y);
+  // setUTCFullYear on a date 8 hours before midnight UTC keeps the Shanghai calendar day.
+  return at.getTime();
+};
+
+const yearly = { repeat: { count: 1, unit: 'RepeatUnit.Year' } };
+
+// Ten events from 1900 to 2026 (the scenarios run in 2027), Gregorian and lunar.
+const TEN: StoredEvent[] = [
+  storedEvent('Great-grandfather', day(1900, 3, 1), yearly),
+  storedEvent('Grandmother', day(1931, 9, 18), { ...yearly, isNongli: true }),
+  storedEvent('Father', day(1960, 2, 7), { ...yearly, isNongli: true }),
+  storedEvent('Mother', day(1962, 11, 30), yearly),
+  storedEvent('Moved to town', day(1978, 12, 18)),
+  storedEvent('Me', day(1990, 6, 15), { ...yearly, isNongli: true }),
+  storedEvent('Graduation', day(2012, 7, 1)),
+  storedEvent('Wedding', day(2019, 5, 20), yearly),
+  storedEvent('First child', day(2023, 1, 22), { ...yearly, isNongli: true }),
+  storedEvent('New job', day(2026, 10, 8)),
+];
+
+/** The big days' rows as they lie in the list: index, whether passed, and top in the view. */
+function bigDayRows(list: Locator) {
+  return list.evaluate((el) => {
+    const view = el.getBoundingClientRect();
+    const rows = [...el.querySelectorAll<HTMLElement>('[data-testid="big-day-row"]')]
+      .map((row) => {
+        const box = row.getBoundingClientRect();
+        return {
+          label: row.querySelector('[data-testid="big-day-label"]')?.textContent?.trim() ?? '',
+          top: box.top - view.top,
+          bottom: box.bottom - view.top,
+          desc: row.querySelector('[data-testid="big-day-desc"]')?.textContent?.trim() ?? '',
+        };
+      })
+      // In the order they lie in (built rows are placed, not in document order).
+      .sort((a, b) => a.top - b.top)
+      .map((row, index) => ({ index, ...row }));
+    const atEnd = el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
+    return { rows, atEnd, height: el.clientHeight };
+  });
+}
+
+const PASSED = { 'en-US': 'already', 'zh-CN': '已经' } as const;
+
+const BIG_DAYS_SIZES: { locale: 'en-US' | 'zh-CN'; width: number; text: Text }[] = [
+  ...[320, 360, 390].flatMap((width) =>
+    (['default', 'doubled'] as const).map((text) => ({ locale: 'en-US' as const, width, text })),
+  ),
+  { locale: 'zh-CN', width: 320, text: 'doubled' },
+  { locale: 'zh-CN', width: 390, text: 'default' },
+];
+
+for (const { locale, width, text } of BIG_DAYS_SIZES) {
+  test.describe(`big days in ${locale} at ${width} px, ${text} text`, () => {
+    test.use({ locale });
+
+    test('open with the first day still to come at the top, for ten events of 1900–2026', async ({
+      page,
+      platform,
+    }) => {
+      test.slow();
+      await page.clock.setSystemTime(new Date('2027-01-04T12:00:00+08:00'));
+      await phone(page, width, text);
+      await openWithEvents(page, platform, TEN);
+      const wrong: string[] = [];
+      for (const event of TEN) {
+        await openDetail(page, event.name);
+        await visible(page.getByTestId('big-days-toggle')).click();
+        await settled(page);
+        const list = visible(page.getByTestId('big-days-list'));
+        await expect(list.getByTestId('big-day-row').first()).toBeVisible();
+        // Laid out with the faces in: the rows do not move any more.
+        await page.evaluate(() => document.fonts.ready);
+        const { rows, atEnd, height } = await bigDayRows(list);
+        // The first day still to come (the last row when every one has passed) opens at the
+        // top of the view, or, near the end of the list, in full view with the list at its end.
+        const coming = rows.find((r) => r.label !== PASSED[locale]) ?? rows.at(-1);
+        const before = rows.find((r) => r.index === (coming?.index ?? 0) - 1);
+        const right =
+          coming !== undefined &&
+          (coming.label !== PASSED[locale] || atEnd) &&
+          (before === undefined || before.label === PASSED[locale] || coming === rows.at(-1)) &&
+          (Math.abs(coming.top) < 2 || (atEnd && coming.top >= 0 && coming.bottom <= height + 1));
+        if (!right) wrong.push(`${event.name}: ${JSON.stringify(coming)} of ${rows.length}`);
+        if (event.name === 'Wedding' || event.name === 'Father') {
+          await keep(page, `big-days-${event.name}`);
+        }
+        await visible(page.getByTestId('big-days-toggle')).click();
+        await settled(page);
+        await closeDetail(page);
+      }
+      expect(wrong).toEqual([]);
+    });
+  });
+}
+
+/** WCAG contrast of two CSS colours; a translucent one is laid over `under` first. */
+function contrastIn(page: Page, pairs: [string, string, string][]): Promise<number[]> {
+  return page.evaluate((pairs) => {
+    const parse = (c: string) => {
+      const n = (c.match(/[\d.]+/g) ?? []).map(Number);
+      return { rgb: n.slice(0, 3), a: n.length > 3 ? n[3]! : 1 };
+    };
+    const over = (top: string, under: string) => {
+      const t = parse(top);
+      const u = parse(under).rgb;
+      return t.rgb.map((v, i) => v * t.a + u[i]! * (1 - t.a));
+    };
+    const lum = (rgb: number[]) => {
+      const f = (v: number) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * f(rgb[0]!) + 0.7152 * f(rgb[1]!) + 0.0722 * f(rgb[2]!);
+    };
+    return pairs.map(([a, b, under]) => {
+      const la = lum(over(a, under));
+      const lb = lum(over(b, under));
+      return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+    });
+  }, pairs);
+}
+
+for (const locale of ['en-US', 'zh-CN'] as const) {
+  for (const mood of ['light', 'dark'] as const) {
+    test.describe(`a toast in ${locale}, ${mood} mode`, () => {
+      test.use({ locale });
+
+      test('reads well and stands out from the page behind it', async ({ page, platform }) => {
+        await phone(page, 390, 'default');
+        await openWithEvents(page, platform, [storedEvent('Wedding', day(2019, 5, 20), yearly)], {
+          key_mood_mode: mood === 'dark' ? 'true' : 'false',
+        });
+        await openEditor(page);
+        // Saving without a name asks for one in a toast.
+        await editor(page).getByTestId('edit-save').click();
+        const toast = page.locator('ion-toast.app-toast');
+        await expect(toast).toBeVisible();
+        await overlaysSettled(page);
+        await keep(page, `toast-${mood}`);
+        const colours = await toast.evaluate((el) => {
+          const wrapper = el.shadowRoot!.querySelector('.toast-wrapper')!;
+          const message = el.shadowRoot!.querySelector('.toast-message')!;
+          const style = getComputedStyle(wrapper);
+          const page = getComputedStyle(
+            document.querySelector('[data-testid="edit-page"] ion-content') ?? document.body,
+          );
+          const pageBg =
+            page.getPropertyValue('--background').trim() ||
+            getComputedStyle(document.documentElement).getPropertyValue('--app-bg').trim();
+          return {
+            text: getComputedStyle(message).color,
+            toast: style.backgroundColor,
+            border: parseFloat(style.borderTopWidth) > 0 ? style.borderTopColor : '',
+            page: pageBg,
+          };
+        });
+        const probe = await page.evaluate((c) => {
+          const el = document.createElement('div');
+          el.style.color = c;
+          document.body.append(el);
+          const rgb = getComputedStyle(el).color;
+          el.remove();
+          return rgb;
+        }, colours.page);
+        const [text, apart, outline] = await contrastIn(page, [
+          [colours.text, colours.toast, probe],
+          [colours.toast, probe, probe],
+          [colours.border || colours.toast, probe, probe],
+        ]);
+        expect(text).toBeGreaterThanOrEqual(4.5);
+        expect(Math.max(apart!, outline!)).toBeGreaterThanOrEqual(3);
+      });
+    });
+  }
+}
