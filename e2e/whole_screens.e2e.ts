@@ -206,3 +206,162 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
     });
   }
 }
+
+/** Boxes of the detail page's texts and of what could cover them. */
+function detailBoxes(page: Page) {
+  return page.evaluate(() => {
+    const pageEl = [...document.querySelectorAll('[data-testid="target-page"]')].at(-1)!;
+    const box = (sel: string) => {
+      const el = pageEl.querySelector(sel) ?? document.querySelector(sel);
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      const shown = r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      return shown ? { top: r.top, bottom: r.bottom, left: r.left, right: r.right } : null;
+    };
+    return {
+      texts: {
+        name: box('[data-testid="card-name"]'),
+        days: box('[data-testid="card-days"]'),
+        date: box('[data-testid="card-date"]'),
+      },
+      covers: {
+        back: box('[data-testid="target-back"]'),
+        share: box('[data-testid="target-share"]'),
+        panel: box('[data-testid="adjust-panel"]'),
+        bar: box('[data-testid="bottom-bar"]:not(.ion-page-hidden *)'),
+      },
+      view: { width: innerWidth, height: innerHeight },
+    };
+  });
+}
+
+type Box = { top: number; bottom: number; left: number; right: number };
+const overlaps = (a: Box, b: Box) =>
+  Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5 &&
+  Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5;
+
+/** Texts covered by a button, the panel or the bar, or not wholly on screen. */
+async function coveredTexts(page: Page): Promise<string[]> {
+  const { texts, covers, view } = await detailBoxes(page);
+  const faults: string[] = [];
+  for (const [name, text] of Object.entries(texts)) {
+    if (!text) {
+      faults.push(`${name} not shown`);
+      continue;
+    }
+    if (text.top < -0.5 || text.bottom > view.height + 0.5) faults.push(`${name} off screen`);
+    for (const [what, cover] of Object.entries(covers)) {
+      if (cover && overlaps(text, cover)) faults.push(`${name} under ${what}`);
+    }
+  }
+  return faults;
+}
+
+/**
+ * Words of the card cut between two lines, and lines that hold a single character: each word
+ * (Latin runs; Chinese characters one by one) is measured where the browser laid it out.
+ */
+function brokenWords(card: Locator) {
+  return card.evaluate((root) => {
+    const faults: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const lines = new Map<Element, Map<number, string>>();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement!;
+      if (parent.closest('.visually-hidden')) continue;
+      const text = node.textContent ?? '';
+      const range = document.createRange();
+      for (const m of text.matchAll(/[A-Za-z0-9’']+|\S/gu)) {
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+        const tops = new Set(rects.map((r) => Math.round(r.top)));
+        if (tops.size > 1) faults.push(`word cut: ${m[0]}`);
+        const block = parent.closest('[data-testid]') ?? parent;
+        const byLine = lines.get(block) ?? new Map<number, string>();
+        const top = Math.round(rects[0]?.top ?? 0);
+        byLine.set(top, (byLine.get(top) ?? '') + m[0]);
+        lines.set(block, byLine);
+      }
+    }
+    for (const [block, byLine] of lines) {
+      if (byLine.size < 2) continue;
+      for (const line of byLine.values()) {
+        if ([...line].length === 1)
+          faults.push(`alone: ${line} in ${block.getAttribute('data-testid')}`);
+      }
+    }
+    return faults;
+  });
+}
+
+const LONG_NAMES = {
+  'en-US': 'Our grandparents’ wedding anniversary celebration with everyone',
+  'zh-CN': '爷爷奶奶结婚纪念日全家团聚庆祝活动',
+} as const;
+
+for (const locale of ['en-US', 'zh-CN'] as const) {
+  for (const mood of ['light', 'dark'] as const) {
+    for (const { width, text } of [
+      { width: 320, text: 'doubled' },
+      { width: 390, text: 'default' },
+    ] as const) {
+      test.describe(`the detail page in ${locale}, ${mood}, at ${width} px with ${text} text`, () => {
+        test.use({ locale });
+
+        test('keeps name, count and date uncovered, whole words, and cuts a huge name', async ({
+          page,
+          platform,
+        }) => {
+          await page.clock.setSystemTime(new Date('2027-01-04T12:00:00+08:00'));
+          await phone(page, width, text, width === 320 ? 640 : 844);
+          const huge = 'Lorem ipsum dolor sit amet '.repeat(371).slice(0, 10_000);
+          await openWithEvents(
+            page,
+            platform,
+            [
+              storedEvent(LONG_NAMES[locale], day(1962, 11, 30), yearly),
+              storedEvent(huge, day(2019, 5, 20), yearly),
+              storedEvent('Grandmother', day(1931, 9, 18), { ...yearly, isNongli: true }),
+            ],
+            { key_mood_mode: mood === 'dark' ? 'true' : 'false' },
+          );
+          for (const [i, name] of [LONG_NAMES[locale], 'Grandmother'].entries()) {
+            await openDetail(page, name);
+            // The first detail page opens with its adjust panel.
+            await keep(page, `detail-${i}`);
+            expect(await coveredTexts(page)).toEqual([]);
+            const card = visible(page.getByTestId('target-card'));
+            expect(await brokenWords(card)).toEqual([]);
+            await closeDetail(page);
+          }
+
+          await visible(page.getByTestId('time-item'))
+            .filter({ hasText: 'Lorem ipsum' })
+            .getByTestId('time-item-open')
+            .click();
+          await expect(visible(page.getByTestId('target-page'))).toBeVisible();
+          await settled(page);
+          await keep(page, 'detail-huge');
+          expect(await coveredTexts(page)).toEqual([]);
+          const name = visible(page.getByTestId('card-name'));
+          const cut = () =>
+            name.evaluate((el) => ({
+              hidden: el.scrollHeight > el.clientHeight + 1,
+              lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
+            }));
+          const closed = await cut();
+          expect(closed.hidden).toBe(true);
+          expect(closed.lines).toBeLessThanOrEqual(4);
+          // The whole name: read by screen readers, and shown on a tap.
+          await expect(visible(page.getByTestId('card-sentence'))).toContainText(huge.trim(), {
+            useInnerText: false,
+          });
+          await name.click();
+          expect((await cut()).hidden).toBe(false);
+          await keep(page, 'detail-huge-open');
+        });
+      });
+    }
+  }
+}
