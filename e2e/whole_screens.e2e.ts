@@ -12,6 +12,8 @@ import {
 } from './events_helpers';
 import { editor, openEditor, settled as overlaysSettled } from './editor_helpers';
 import { doubleDefaultFontSize } from './layout_helpers';
+import { openSettings } from './settings_helpers';
+import { openedSheet } from './editor_helpers';
 
 type Text = 'default' | 'doubled';
 
@@ -360,6 +362,58 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
           await name.click();
           expect((await cut()).hidden).toBe(false);
           await keep(page, 'detail-huge-open');
+        });
+      });
+    }
+  }
+}
+
+for (const locale of ['en-US', 'zh-CN'] as const) {
+  for (const mood of ['light', 'dark'] as const) {
+    for (const { width, text } of [
+      { width: 320, text: 'doubled' },
+      { width: 390, text: 'default' },
+    ] as const) {
+      test.describe(`settings in ${locale}, ${mood}, at ${width} px with ${text} text`, () => {
+        test.use({ locale });
+
+        test('the colour swatch keeps its size and gap, and the colour dialog shows the whole value', async ({
+          page,
+          platform,
+        }) => {
+          await phone(page, width, text);
+          await openWithEvents(page, platform, [storedEvent('Wedding', day(2019, 5, 20), yearly)], {
+            key_mood_mode: mood === 'dark' ? 'true' : 'false',
+          });
+          const settings = await openSettings(page);
+          await keep(page, 'settings');
+          const row = settings.getByTestId('setting-accent');
+          const swatch = await row.evaluate((el) => {
+            const sw = el.querySelector('[data-testid="setting-swatch"]')!.getBoundingClientRect();
+            const label = el.querySelector('.setting-row__label')!;
+            const range = document.createRange();
+            range.selectNodeContents(label);
+            const text = [...range.getClientRects()].filter((r) => r.width > 0);
+            // The nearest glyphs on the swatch's line.
+            const beside = text.filter((r) => r.bottom > sw.top && r.top < sw.bottom);
+            const right = Math.max(...beside.map((r) => r.right), -Infinity);
+            return { width: sw.width, height: sw.height, gap: sw.left - right };
+          });
+          expect([swatch.width, swatch.height]).toEqual([30, 30]);
+          expect(swatch.gap).toBeGreaterThanOrEqual(8);
+
+          await row.click();
+          const dialog = await openedSheet(page);
+          await keep(page, 'colour-dialog');
+          const hex = await dialog
+            .getByTestId('color-hex')
+            .locator('input')
+            .evaluate((input: HTMLInputElement) => ({
+              value: input.value,
+              whole: input.scrollWidth <= input.clientWidth,
+            }));
+          expect(hex.value.replace('#', '').toUpperCase()).toBe('FAAB1AFF');
+          expect(hex.whole).toBe(true);
         });
       });
     }
