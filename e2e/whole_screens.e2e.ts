@@ -1,4 +1,4 @@
-import { writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import type { Locator } from '@playwright/test';
 import { expect, test, type Page } from './fixtures';
 import { visible } from './helpers';
@@ -279,7 +279,8 @@ function brokenWords(card: Locator) {
         const rects = [...range.getClientRects()].filter((r) => r.width > 0);
         const tops = new Set(rects.map((r) => Math.round(r.top)));
         if (tops.size > 1) faults.push(`word cut: ${m[0]}`);
-        const block = parent.closest('[data-testid]') ?? parent;
+        // A text of several spans (the card's date) counts as one block.
+        const block = parent.closest('[data-testid="card-date"]') ?? parent;
         const byLine = lines.get(block) ?? new Map<number, string>();
         const top = Math.round(rects[0]?.top ?? 0);
         byLine.set(top, (byLine.get(top) ?? '') + m[0]);
@@ -418,4 +419,48 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       });
     }
   }
+}
+
+const ANNIVERSARY = { 'en-US': 'Wedding anniversary', 'zh-CN': '结婚纪念日' } as const;
+
+for (const locale of ['en-US', 'zh-CN'] as const) {
+  for (const { width, text } of [
+    { width: 320, text: 'doubled' },
+    { width: 390, text: 'default' },
+  ] as const) {
+    test.describe(`shared pictures in ${locale} at ${width} px with ${text} text`, () => {
+      test.use({ locale });
+
+      test('the headline, the card and the big days wrap at word boundaries', async ({
+        page,
+        platform,
+      }) => {
+        // A Thursday: "周四" is the weekday the Chinese date ends in.
+        await page.clock.setSystemTime(new Date('2027-01-04T12:00:00+08:00'));
+        await phone(page, width, text, width === 320 ? 640 : 844);
+        await openWithEvents(page, platform, [
+          storedEvent(ANNIVERSARY[locale], day(2019, 5, 20), yearly),
+        ]);
+        const headline = visible(page.getByTestId('target-card')).first();
+        expect(await brokenWords(headline)).toEqual([]);
+        await openDetail(page, ANNIVERSARY[locale]);
+        const boundary = visible(page.getByTestId('share-boundary'));
+        expect(await brokenWords(boundary)).toEqual([]);
+        const card = await share(page);
+        await writeFile(test.info().outputPath('shared-card.png'), card);
+        await visible(page.getByTestId('big-days-toggle')).click();
+        await settled(page);
+        expect(await brokenWords(boundary)).toEqual([]);
+        const days = await share(page);
+        await writeFile(test.info().outputPath('shared-big-days.png'), days);
+      });
+    });
+  }
+}
+
+/** Shares the detail page and returns the picture handed over (the web build downloads it). */
+async function share(page: Page): Promise<Buffer> {
+  const download = page.waitForEvent('download');
+  await visible(page.getByTestId('target-share')).click();
+  return readFile((await (await download).path())!);
 }
