@@ -172,38 +172,45 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
         await expect(toast).toBeVisible();
         await overlaysSettled(page);
         await keep(page, `toast-${mood}`);
-        const colours = await toast.evaluate((el) => {
-          const wrapper = el.shadowRoot!.querySelector('.toast-wrapper')!;
-          const message = el.shadowRoot!.querySelector('.toast-message')!;
-          const style = getComputedStyle(wrapper);
-          const page = getComputedStyle(
-            document.querySelector('[data-testid="edit-page"] ion-content') ?? document.body,
-          );
-          const pageBg =
-            page.getPropertyValue('--background').trim() ||
-            getComputedStyle(document.documentElement).getPropertyValue('--app-bg').trim();
-          return {
-            text: getComputedStyle(message).color,
-            toast: style.backgroundColor,
-            border: parseFloat(style.borderTopWidth) > 0 ? style.borderTopColor : '',
-            page: pageBg,
-          };
-        });
-        const probe = await page.evaluate((c) => {
-          const el = document.createElement('div');
-          el.style.color = c;
-          document.body.append(el);
-          const rgb = getComputedStyle(el).color;
-          el.remove();
-          return rgb;
-        }, colours.page);
-        const [text, apart, outline] = await contrastIn(page, [
-          [colours.text, colours.toast, probe],
-          [colours.toast, probe, probe],
-          [colours.border || colours.toast, probe, probe],
-        ]);
-        expect(text).toBeGreaterThanOrEqual(4.5);
-        expect(Math.max(apart!, outline!)).toBeGreaterThanOrEqual(3);
+        // Measured once the toast has come to rest (it slides and fades in).
+        const measure = async () => {
+          const colours = await toast.evaluate((el) => {
+            const wrapper = el.shadowRoot!.querySelector('.toast-wrapper')!;
+            const message = el.shadowRoot!.querySelector('.toast-message')!;
+            const style = getComputedStyle(wrapper);
+            const page = getComputedStyle(
+              document.querySelector('[data-testid="edit-page"] ion-content') ?? document.body,
+            );
+            const pageBg =
+              page.getPropertyValue('--background').trim() ||
+              getComputedStyle(document.documentElement).getPropertyValue('--app-bg').trim();
+            return {
+              text: getComputedStyle(message).color,
+              toast: style.backgroundColor,
+              border: parseFloat(style.borderTopWidth) > 0 ? style.borderTopColor : '',
+              page: pageBg,
+            };
+          });
+          const probe = await page.evaluate((c) => {
+            const el = document.createElement('div');
+            el.style.color = c;
+            document.body.append(el);
+            const rgb = getComputedStyle(el).color;
+            el.remove();
+            return rgb;
+          }, colours.page);
+          return contrastIn(page, [
+            [colours.text, colours.toast, probe],
+            [colours.toast, probe, probe],
+            [colours.border || colours.toast, probe, probe],
+          ]);
+        };
+        await expect
+          .poll(async () => {
+            const [text, apart, outline] = await measure();
+            return text! >= 4.5 && Math.max(apart!, outline!) >= 3;
+          })
+          .toBe(true);
       });
     });
   }
