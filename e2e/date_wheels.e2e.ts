@@ -188,7 +188,7 @@ test('years before 100 are the same year on the wheel, after Confirm and in the 
   await turnWheel(page, year, -83);
   await expect.poll(() => wheelValue(year)).toBe('2');
   await expect.poll(() => shownText(year)).toBe('0002');
-  expect(await confirmAndRead(page, sheet)).toMatch(/May 6, 2$/);
+  expect(await confirmAndRead(page, sheet)).toMatch(/May 6, 0002$/);
   await editor(page).getByTestId('edit-name').locator('input').fill('Old');
   await editor(page).getByTestId('edit-save').click();
   const saved = (await storedEvents(page)).find((e) => e.name === 'Old')!;

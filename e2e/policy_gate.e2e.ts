@@ -78,6 +78,21 @@ test.describe('privacy gate on Android', () => {
     await expect(visible(page.getByTestId('policy-page'))).toBeVisible();
     expect(await readStore(page, 'key_policy')).toBeNull();
     expect(await debugLines(page)).not.toContain('analytics: started');
+    // Ticking the box answers the toast: it goes at once, well before its own two seconds.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 1000 });
+  });
+
+  test('the toast asking for the tick does not follow onto the main page', async ({
+    page,
+    platform,
+  }) => {
+    await openApp(page, { platform });
+    await page.getByTestId('policy-agree').click();
+    await expect(page.locator('ion-toast')).toContainText(TOAST);
+    await page.getByTestId('policy-consent').click();
+    await page.getByTestId('policy-agree').click();
+    await expect(visible(page.getByTestId('main-page'))).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 1000 });
   });
 
   for (const width of [320, 360, 390]) {

@@ -5,6 +5,7 @@ import {
   daysInMonth,
   epochDay,
   formatDate,
+  formatFullYear,
   isSameDay,
   makeLocalDate,
   roundDate,
@@ -96,5 +97,36 @@ describe('formatDate', () => {
 
   it('falls back to the default locale for a malformed tag', () => {
     expect(formatDate(date, 'yMMMEd', '!!')).toContain('2023');
+  });
+
+  // Year 85 must never read as 1985: the year keeps four digits, whatever the language.
+  const years: [number, string][] = [
+    [1, '0001'],
+    [85, '0085'],
+    [999, '0999'],
+    [1000, '1000'],
+    [2027, '2027'],
+  ];
+  const cases = years.flatMap(([year, shown]) =>
+    (['en-US', 'zh-CN'] as const).flatMap((tag) =>
+      (['yMMMEd', 'yMEd'] as const).map((pattern) => [year, tag, pattern, shown] as const),
+    ),
+  );
+  it.each(cases)('year %i in %s (%s) reads %s', (year, tag, pattern, shown) => {
+    const text = formatDate(makeLocalDate(year, 1, 4, 23, 30), pattern, tag);
+    const numbers = text.match(/\d+/g) ?? [];
+    expect(numbers.filter((n) => n.length >= 3)).toEqual([shown]);
+    expect(numbers).toContain('4');
+    expect(numbers.filter((n) => n !== shown).every((n) => n === '1' || n === '4')).toBe(true);
+  });
+
+  it.each([
+    ['a zoned formatter', { timeZone: 'Asia/Tokyo', year: 'numeric', month: 'numeric' }, '0085'],
+    ['a year alone', { timeZone: 'UTC', year: 'numeric' }, '0085'],
+  ] as const)('pads the year of %s too', (_name, options, shown) => {
+    const at85 = new Date(Date.UTC(2000, 5, 15));
+    at85.setUTCFullYear(85);
+    const text = formatFullYear(new Intl.DateTimeFormat('en-US', options), at85);
+    expect(text).toContain(shown);
   });
 });

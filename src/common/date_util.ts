@@ -212,5 +212,24 @@ export function utcFormatter(
 export function formatDate(date: Date, pattern: DatePattern, localeTag: string): string {
   if (Number.isNaN(date.getTime())) return formatterFor(pattern, localeTag).format(date);
   // Noon UTC of the local calendar date: the text depends on that date alone.
-  return formatterFor(pattern, localeTag).format(utcNoonOf(date));
+  return formatFullYear(formatterFor(pattern, localeTag), utcNoonOf(date));
+}
+
+/**
+ * `formatter.format(at)`, but a year below 1000 keeps four digits ("0085", "0085年"): the
+ * runtimes write year 85 as "85", which reads as 1985. Every date the app shows goes through
+ * here. Years from 1000 on (in any zone) take the plain, cheaper path.
+ */
+export function formatFullYear(formatter: Intl.DateTimeFormat, at: Date): string {
+  const t = at.getTime();
+  // ±14 h covers every zone a formatter may write in.
+  if (Number.isNaN(t) || new Date(t - 50_400_000).getUTCFullYear() >= 1000) {
+    return formatter.format(at);
+  }
+  return formatter
+    .formatToParts(at)
+    .map((p) =>
+      p.type === 'year' && /^\d{1,3}$/.test(p.value) ? p.value.padStart(4, '0') : p.value,
+    )
+    .join('');
 }

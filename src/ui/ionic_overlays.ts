@@ -92,6 +92,14 @@ export async function presentToast(text: string, action?: ToastAction): Promise<
   await toast.present();
 }
 
+/** Closes the toast on screen (or opening) when it shows `text`. */
+export async function dismissToast(text: string): Promise<void> {
+  const current = shown;
+  if (current?.text !== text) return;
+  shown = null;
+  await (await current.toast)?.dismiss().catch(() => undefined);
+}
+
 export async function presentLoading(): Promise<() => Promise<void>> {
   defineLoading();
   const indicator = await loadingController.create({ spinner: 'crescent', translucent: true });

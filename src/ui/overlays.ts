@@ -13,12 +13,15 @@ export interface ToastAction {
 
 export interface OverlayPresenter {
   toast(text: string, action?: ToastAction): Promise<void>;
+  /** Closes the toast on screen when it shows `text`. */
+  hideToast?(text: string): Promise<void>;
   /** Shows a modal loading indicator and returns the function that closes it. */
   loading(): Promise<() => Promise<void>>;
 }
 
 const ionicPresenter: OverlayPresenter = {
   toast: async (text, action) => (await import('./ionic_overlays')).presentToast(text, action),
+  hideToast: async (text) => (await import('./ionic_overlays')).dismissToast(text),
   loading: async () => (await import('./ionic_overlays')).presentLoading(),
 };
 
@@ -37,6 +40,15 @@ export async function showToast(text: string, action?: ToastAction): Promise<voi
     await presenter.toast(text, action);
   } catch (error) {
     debugLog('toast failed: ', error);
+  }
+}
+
+/** Closes the toast showing `text`, if it is on screen or opening; a no-op otherwise. */
+export async function hideToast(text: string): Promise<void> {
+  try {
+    await presenter.hideToast?.(text);
+  } catch (error) {
+    debugLog('toast not closed: ', error);
   }
 }
 

@@ -3,7 +3,7 @@
  * plain numbers from 1 on, so year 85 is year 85 on the wheel, in its label and in the picked
  * date (date texts with two-digit years would be read as 1985 or 2085 by most parsers).
  */
-import { daysInMonth, makeLocalDate } from '../common/date_util';
+import { daysInMonth, formatFullYear, makeLocalDate } from '../common/date_util';
 
 export interface SolarWheelState {
   year: number;
@@ -91,11 +91,7 @@ export function solarLabels(localeTag: string): SolarLabels {
   return {
     order: order.length === 3 ? order : ['month', 'day', 'year'],
     // Years below 1000 get four digits ("0085"), so they never read as an abbreviated year.
-    year: (year) =>
-      yearFormat
-        .formatToParts(utcDay(year, 1, 1))
-        .map((p) => (p.type === 'year' ? String(year).padStart(4, '0') : p.value))
-        .join(''),
+    year: (year) => formatFullYear(yearFormat, utcDay(year, 6, 1)),
     month: (month) => monthFormat.format(utcDay(2024, month, 1)),
     day: (day) => dayFormat.format(utcDay(2024, 1, day)),
   };

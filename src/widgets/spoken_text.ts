@@ -1,5 +1,5 @@
 import type { TargetDayBean } from '../beans/target_day_bean';
-import { utcFormatter, utcNoonOf } from '../common/date_util';
+import { formatFullYear, utcFormatter, utcNoonOf } from '../common/date_util';
 import { TranslationService, trFill, type TranslationKey } from '../lang/translation_service';
 
 const SPOKEN: Intl.DateTimeFormatOptions = {
@@ -13,7 +13,7 @@ const SPOKEN: Intl.DateTimeFormatOptions = {
 export function spokenDate(date: Date, localeTag = TranslationService.localeTag): string {
   if (Number.isNaN(date.getTime())) return '';
   // The local calendar day, read in UTC, so that a kept formatter never carries an old zone.
-  return utcFormatter(localeTag, SPOKEN).format(utcNoonOf(date));
+  return formatFullYear(utcFormatter(localeTag, SPOKEN), utcNoonOf(date));
 }
 
 /**

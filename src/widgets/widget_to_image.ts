@@ -21,6 +21,9 @@ const screenshotRenderer: ElementRenderer = async (el, pixelRatio) => {
     width: Math.round(width),
     height: Math.round(height),
     type: 'image/png',
+    // A scrolled list (the big days, opened at the coming day) is drawn as it is scrolled, not
+    // from its top, where a list that builds only the rows in view has none.
+    features: { restoreScrollPosition: true },
     // The copy is drawn as an image, where scroll boxes get classic scrollbars that take room
     // from their content (the big days' badges); a phone shows none while nothing scrolls.
     onCloneEachNode: (node) => {

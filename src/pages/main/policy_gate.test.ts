@@ -27,6 +27,7 @@ function gate(
   const onEnter = createOnEnter({
     agreed: ref(options.agreed ?? true),
     toast: (text) => void steps.push(`toast ${text}`),
+    hideToast: (text) => void steps.push(`hide ${text}`),
     rememberConsent: async () => void steps.push('key_policy'),
     initApp:
       options.initApp ??
@@ -44,10 +45,11 @@ describe('agreeing', () => {
   it('stores the consent without waiting, starts analytics, then opens the main page', async () => {
     const g = gate();
     const entering = g.onEnter();
-    expect(g.steps).toEqual(['key_policy', 'initApp']);
+    const hide = `hide ${POLICY_TOAST}`;
+    expect(g.steps).toEqual([hide, 'key_policy', 'initApp']);
     g.finishInit();
     await entering;
-    expect(g.steps).toEqual(['key_policy', 'initApp', 'main page']);
+    expect(g.steps).toEqual([hide, 'key_policy', 'initApp', 'main page']);
   });
 
   it('runs once for two quick taps', async () => {
@@ -56,7 +58,7 @@ describe('agreeing', () => {
     await g.onEnter();
     g.finishInit();
     await first;
-    expect(g.steps).toEqual(['key_policy', 'initApp', 'main page']);
+    expect(g.steps).toEqual([`hide ${POLICY_TOAST}`, 'key_policy', 'initApp', 'main page']);
   });
 
   it('without the ticked box only shows the toast', async () => {

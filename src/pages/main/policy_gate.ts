@@ -16,6 +16,8 @@ export function policyUrl(host: string): string | null {
 export interface PolicyGateDeps {
   readonly agreed: Ref<boolean>;
   readonly toast: (text: string) => void;
+  /** Closes the toast of that text if it is still up. */
+  readonly hideToast: (text: string) => void;
   /** Remembers the consent; not waited for. */
   readonly rememberConsent: () => Promise<unknown>;
   /** Starts the usage-analytics service. */
@@ -38,6 +40,8 @@ export function createOnEnter(deps: PolicyGateDeps): () => Promise<void> {
     }
     if (entering) return;
     entering = true;
+    // The reminder to tick the box has done its work; it must not follow onto the main page.
+    deps.hideToast(POLICY_TOAST);
     void deps.rememberConsent().catch((error: unknown) => deps.log('policy: not stored: ', error));
     try {
       await deps.initApp();
