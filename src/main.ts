@@ -14,6 +14,7 @@ import './theme/app.css';
 
 import MyApp from './MyApp.vue';
 import { AppTheme } from './app_theme';
+import { applyStoredLanguage } from './controllers/app_language';
 import { initApp } from './init_app';
 import { ChannelPlugin } from './platform/channel_plugin';
 import { debugLog } from './common/debug_log';
@@ -89,7 +90,8 @@ function start(): void {
   void startApp({
     platform: currentPlatform,
     openStore: () => store.open(),
-    initTheme: () => AppTheme.init(),
+    // The stored language is read beside the accent colour, before anything shows a text.
+    initTheme: () => Promise.all([AppTheme.init(), applyStoredLanguage()]).then(() => undefined),
     channelName: () => ChannelPlugin.channelName(),
     initReminders: () => LocalNotification.init(),
     lockPortrait,

@@ -1,3 +1,5 @@
+import { shallowRef } from 'vue';
+
 /**
  * Every user-visible text that is not a literal, keyed by a short identifier, in English and
  * Simplified Chinese. Texts are kept exactly as the product shows them, oddities included.
@@ -439,7 +441,8 @@ function deviceLocaleTag(): string | undefined {
   return typeof navigator !== 'undefined' ? navigator.language : undefined;
 }
 
-let currentLocale: AppLocale | null = parseLocaleTag(deviceLocaleTag());
+// A reactive cell: a screen that shows texts or dates draws again when the language changes.
+const current = shallowRef<AppLocale | null>(parseLocaleTag(deviceLocaleTag()));
 
 export const TranslationService = {
   keys: {
@@ -452,24 +455,29 @@ export const TranslationService = {
 
   /** The device's locale, taken when the app starts. */
   get locale(): AppLocale | null {
-    return currentLocale;
+    return current.value;
+  },
+
+  /** The device's own language tag ("System" in the settings). */
+  get deviceLocaleTag(): string | undefined {
+    return deviceLocaleTag();
   },
 
   /** Replaces the current locale (start-up reads the device; tests pick one). */
   setLocale(locale: AppLocale | string | null): void {
-    currentLocale = typeof locale === 'string' ? parseLocaleTag(locale) : locale;
+    current.value = typeof locale === 'string' ? parseLocaleTag(locale) : locale;
   },
 
   /** The language tag used for date formatting, such as "en-US" or "zh-CN". */
   get localeTag(): string {
-    const l = currentLocale ?? TranslationService.fallbackLocale;
+    const l = current.value ?? TranslationService.fallbackLocale;
     return l.countryCode ? `${l.languageCode}-${l.countryCode}` : l.languageCode;
   },
 };
 
 /** Looks a key up for the current locale: full locale, bare language, then en_US, else the key. */
 export function tr(key: TranslationKey | string): string {
-  const locale = currentLocale;
+  const locale = current.value;
   if (!locale) return key;
   const { keys, fallbackLocale } = TranslationService;
   const candidates = [

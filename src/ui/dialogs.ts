@@ -164,6 +164,45 @@ export async function showAlertDialog(
   }
 }
 
+/**
+ * One of a few choices, as radio buttons under a title; the value chosen, or undefined when
+ * cancelled (also by a tap outside or the system back action).
+ */
+export async function showChoiceDialog<T extends string>(
+  title: string,
+  choices: readonly { value: T; label: string }[],
+  current: T,
+): Promise<T | undefined> {
+  const alert = await createAlert({
+    cssClass: 'app-alert',
+    header: title,
+    inputs: choices.map((c) => ({
+      type: 'radio' as const,
+      label: c.label,
+      value: c.value,
+      checked: c.value === current,
+      cssClass: 'app-alert__choice',
+    })),
+    buttons: [
+      { text: tr('cancel'), role: 'cancel', cssClass: 'app-alert__cancel' },
+      { text: tr('confirm'), role: 'confirm', cssClass: 'app-alert__confirm' },
+    ],
+  });
+  const stopBack = onSystemBack(BackPriority.overlay + 1, () => {
+    void alert.dismiss(undefined, 'cancel');
+  });
+  const opener = focusedElement();
+  try {
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+    const value = data?.values;
+    return role === 'confirm' && choices.some((c) => c.value === value) ? (value as T) : undefined;
+  } finally {
+    stopBack();
+    giveFocusBack(opener);
+  }
+}
+
 /** Picks a time of day (24-hour); undefined when cancelled. */
 export function showCustomTimePicker(time: TimeOfDay): Promise<TimeOfDay | undefined> {
   return present<TimeOfDay>(
