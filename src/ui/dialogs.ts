@@ -226,11 +226,14 @@ export function showPickColorDialog(
   );
 }
 
-/** The background choices: 1 album, 2 camera, 3 photo search; undefined when dismissed. */
-export function pickActions(): Promise<number | undefined> {
+/**
+ * The background choices: 1 album, 2 camera, 3 photo search, 4 the default picture (offered
+ * with `withDefault`, while a picture is set); undefined when dismissed.
+ */
+export function pickActions(withDefault = false): Promise<number | undefined> {
   return present<number>(
     () => import('../widgets/PickActionsSheet.vue'),
-    (close) => ({ withSearch: true, close }),
+    (close) => ({ withSearch: true, withDefault, close }),
     SHEET,
     tr('pick_image_title'),
   );
@@ -239,10 +242,15 @@ export function pickActions(): Promise<number | undefined> {
 /**
  * Asks where a background comes from and returns its address: a local file path for an album
  * or camera picture, the photo's `regular` address for a photo that `searchPhoto` (the caller's
- * photo search page) hands back, '' for nothing.
+ * photo search page) hands back, '' for nothing. With `offerDefault` (a picture is set) the sheet
+ * also offers the default picture, which comes back as null.
  */
-export async function pickerImage(searchPhoto: () => Promise<unknown>): Promise<string> {
-  const choice = await pickActions();
+export async function pickerImage(
+  searchPhoto: () => Promise<unknown>,
+  offerDefault = false,
+): Promise<string | null> {
+  const choice = await pickActions(offerDefault);
+  if (choice === 4 && offerDefault) return null;
   try {
     if (choice === 1) return await camera().pick('album');
     if (choice === 2) return await camera().pick('camera');
