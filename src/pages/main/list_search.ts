@@ -14,26 +14,58 @@ import {
   type PinyinOf,
 } from '../../common/name_match';
 import { debugLog } from '../../common/debug_log';
+import { nextTask } from '../../common/moments';
 
-/** The dictionary, once loaded. */
+/**
+ * The dictionary, once loaded and every name's pinyin worked out. Until then a keystroke
+ * matches by the keys already worked out (names without pinyin, and those with it done so far).
+ */
 export const pinyinReady = shallowRef<PinyinOf | null>(null);
-let loading: Promise<void> | null = null;
+let loading: Promise<PinyinOf | null> | null = null;
 
-/** Loads the dictionary once, when a name needs it. */
-export function loadPinyinFor(events: readonly TargetDayBean[]): Promise<void> {
-  if (loading || !events.some((e) => hasHan(e.name))) return loading ?? Promise.resolve();
-  loading = import('pinyin-pro').then(
-    ({ pinyin }) => {
+function loadPinyin(): Promise<PinyinOf | null> {
+  loading ??= import('pinyin-pro').then(
+    ({ pinyin }): PinyinOf =>
       // Surnames read as surnames at the start of a name (曾 as zeng, not ceng).
-      pinyinReady.value = (name) =>
-        pinyin(name, { toneType: 'none', type: 'array', mode: 'surname', surname: 'head' });
-    },
+      (name) =>
+        pinyin(name, { toneType: 'none', type: 'array', mode: 'surname', surname: 'head' }),
     (error: unknown) => {
       debugLog('pinyin not loaded: ', error);
       loading = null;
+      return null;
     },
   );
   return loading;
+}
+
+/** Work done in one task while the keys are prepared, so that typing stays answered. */
+const SLICE_MS = 8;
+
+/** Works out the keys of every event, in slices; true when a name has Chinese characters. */
+async function keyAll(events: readonly TargetDayBean[], pinyinOf: PinyinOf | null) {
+  let han = false;
+  let sliceStart = performance.now();
+  for (const event of events) {
+    if (keysOf(event, pinyinOf).syllables !== undefined || hasHan(event.name)) han = true;
+    if (performance.now() - sliceStart > SLICE_MS) {
+      await nextTask();
+      sliceStart = performance.now();
+    }
+  }
+  return han;
+}
+
+/**
+ * Prepares the search when it opens, in slices between which the page (and the keystrokes) get
+ * their turn: first every name's own keys, then, when a name has Chinese characters, the pinyin
+ * dictionary (loaded once) and every such name's pinyin; then `pinyinReady` is set.
+ */
+export async function prepareSearch(events: readonly TargetDayBean[]): Promise<void> {
+  if (!(await keyAll(events, null))) return;
+  const pinyinOf = await loadPinyin();
+  if (!pinyinOf) return;
+  await keyAll(events, pinyinOf);
+  pinyinReady.value = pinyinOf;
 }
 
 interface Kept {
