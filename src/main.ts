@@ -14,7 +14,6 @@ import './theme/app.css';
 
 import MyApp from './MyApp.vue';
 import { AppTheme } from './app_theme';
-import { applyStoredLanguage } from './controllers/app_language';
 import { initApp } from './init_app';
 import { ChannelPlugin } from './platform/channel_plugin';
 import { debugLog } from './common/debug_log';
@@ -41,6 +40,15 @@ warmUpIntl(TranslationService.localeTag);
 // fallback font until it is, then laid out again).
 for (const face of ['400 1em Farro', '700 1em Caveat']) {
   void document.fonts?.load(face).catch(() => undefined);
+}
+
+/** The language chosen in the settings, if any (else the phone's), before any text shows. */
+async function applyStoredLanguage(): Promise<void> {
+  const { value } = await store.read(StoreKeys.appLanguage);
+  if (value === 'en' || value === 'zh') {
+    TranslationService.setLocale(value === 'en' ? 'en-US' : 'zh-CN');
+    document.documentElement.lang = TranslationService.localeTag;
+  }
 }
 
 // The app's code has just run for the first time, a long task on a slow phone: the app starts
@@ -91,6 +99,7 @@ function start(): void {
     platform: currentPlatform,
     openStore: () => store.open(),
     // The stored language is read beside the accent colour, before anything shows a text.
+    // A store that cannot be read leaves the phone's language (start-up logs it and goes on).
     initTheme: () => Promise.all([AppTheme.init(), applyStoredLanguage()]).then(() => undefined),
     channelName: () => ChannelPlugin.channelName(),
     initReminders: () => LocalNotification.init(),

@@ -458,11 +458,6 @@ export const TranslationService = {
     return current.value;
   },
 
-  /** The device's own language tag ("System" in the settings). */
-  get deviceLocaleTag(): string | undefined {
-    return deviceLocaleTag();
-  },
-
   /** Replaces the current locale (start-up reads the device; tests pick one). */
   setLocale(locale: AppLocale | string | null): void {
     current.value = typeof locale === 'string' ? parseLocaleTag(locale) : locale;

@@ -3,7 +3,7 @@
  * runs, and the pinyin dictionary, loaded on the first search among names with Chinese
  * characters (it is large, and no part of the first screen).
  */
-import { shallowRef } from 'vue';
+import { nextTick, shallowRef } from 'vue';
 import type { TargetDayBean } from '../../beans/target_day_bean';
 import {
   foldQuery,
@@ -15,6 +15,28 @@ import {
 } from '../../common/name_match';
 import { debugLog } from '../../common/debug_log';
 import { nextTask } from '../../common/moments';
+import { searchMatches, searchOpen } from './shown_events';
+
+let scrollBeforeSearch = 0;
+const listScroller = () => document.querySelector<HTMLElement>('[data-testid="target-list"]');
+
+/** Opens the search over the list, which starts at the top of its matches. */
+export function openSearch(): void {
+  const list = listScroller();
+  scrollBeforeSearch = list?.scrollTop ?? 0;
+  searchOpen.value = true;
+  if (list) list.scrollTop = 0;
+}
+
+/** Closes the search: the whole list comes back, where it was. */
+export async function closeSearch(): Promise<void> {
+  searchMatches.value = null;
+  searchOpen.value = false;
+  // The rows' full height is back once the list has been drawn again.
+  await nextTick();
+  const list = listScroller();
+  if (list) list.scrollTop = scrollBeforeSearch;
+}
 
 /**
  * The dictionary, once loaded and every name's pinyin worked out. Until then a keystroke
