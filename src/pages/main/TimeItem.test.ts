@@ -63,9 +63,10 @@ describe('TimeItem', () => {
     expect(row.get('[data-testid="row-delete"]').text()).toContain('Delete');
 
     await row.get('[data-testid="row-delete"]').trigger('click');
-    // The delete (with its undo offer) is fetched with the first delete.
-    await vi.waitFor(() =>
-      expect(dc.targetDays.map((e) => e.uniqueTag)).toEqual([first.uniqueTag]),
+    // The delete (with its undo offer) is fetched after the first screen: here, on the tap.
+    await vi.waitFor(
+      () => expect(dc.targetDays.map((e) => e.uniqueTag)).toEqual([first.uniqueTag]),
+      { timeout: 15_000 },
     );
     await flushPromises();
     expect(cancelled).toEqual([second.notificationId]);
