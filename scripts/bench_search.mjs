@@ -2,8 +2,10 @@
 // with 10,000 stored events (half with Chinese names, found by pinyin too) at 4× CPU throttle.
 // Builds the test build, opens the main page in Chromium, opens the search and waits until it
 // has prepared every name; then types, one keystroke at a time, and times from the input event
-// to the frame after the list was drawn again. The anchor, measured in the same page between the
-// keystrokes: the same wait for a frame with no input at all. Median of the keystrokes.
+// to the frame after the list was drawn again. Two anchors, measured in the same page between
+// the keystrokes: the same wait for a frame with no input at all, and the plainest search there
+// is (a lower-cased `includes` over the 10,000 names, nothing drawn), which the machine's load
+// slows as it slows the keystroke. Median of the keystrokes.
 import { ensureDependencies, findChromium } from './lib.mjs';
 import {
   buildTestBundle,
@@ -75,9 +77,10 @@ try {
 
   const times = [];
   const anchors = [];
+  const plains = [];
   for (let round = 0; round < ROUNDS; round++) {
     for (const text of TYPED) {
-      const [keystroke, idle] = await page.evaluate(async (typed) => {
+      const [keystroke, idle, plain] = await page.evaluate(async (typed) => {
         const frame = () =>
           new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
         const input = document.querySelector('[data-testid="list-search-field"] input');
@@ -85,15 +88,24 @@ try {
         let start = performance.now();
         await frame();
         const idle = performance.now() - start;
+        const w = window;
+        w.benchNames ??= JSON.parse(localStorage.getItem('CapacitorStorage.key_target_days')).map(
+          (e) => e.name,
+        );
+        start = performance.now();
+        w.benchFound = w.benchNames.filter((n) => n.toLowerCase().includes(typed.toLowerCase()));
+        const plain = performance.now() - start;
+        await frame();
         start = performance.now();
         input.value = typed;
         input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
         // Vue draws the matches before the next frame; the frame after shows them.
         await frame();
-        return [performance.now() - start, idle];
+        return [performance.now() - start, idle, plain];
       }, text);
       times.push(keystroke);
       anchors.push(idle);
+      plains.push(plain);
     }
   }
   const shown = await page.locator('[data-testid="time-item"]').count();
@@ -104,6 +116,10 @@ try {
   );
   console.table({
     keystroke: { median: `${m.toFixed(1)} ms`, max: `${Math.max(...times).toFixed(1)} ms` },
+    'anchor: plain includes, nothing drawn': {
+      median: `${median(plains).toFixed(1)} ms`,
+      max: `${Math.max(...plains).toFixed(1)} ms`,
+    },
     'anchor: a frame, no input': {
       median: `${a.toFixed(1)} ms`,
       max: `${Math.max(...anchors).toFixed(1)} ms`,
