@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 /**
  * `npx vitest bench --run bench/list_search.bench.ts`: one keystroke of the list's search over
  * 10,000 events (half of them Chinese names), with each name's keys already worked out as they
