@@ -126,7 +126,8 @@ try {
     },
   });
   console.log(
-    `ratio ${(m / a).toFixed(2)}; ${times.length} keystrokes; rows on screen at the end: ${shown}`,
+    `ratio to the plain search ${(m / median(plains)).toFixed(2)}, to a frame ${(m / a).toFixed(2)}; ` +
+      `${times.length} keystrokes; rows on screen at the end: ${shown}`,
   );
   console.log(machineLoad());
 } finally {
