@@ -28,6 +28,7 @@ const TIME_ZONES = [
 ];
 const DATE_SUITES = [
   'src/beans/target_day_bean*.test.ts',
+  'src/beans/event_order*.test.ts',
   'src/common/calendar_util*.test.ts',
   'src/common/date_*.test.ts',
   'src/common/calendar_day*.test.ts',

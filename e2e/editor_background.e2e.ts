@@ -124,6 +124,10 @@ test.describe('picked picture copies', () => {
     await closeDetail(page);
     await dragBy(page, row(page, 'Beach'), -160);
     await visible(row(page, 'Beach').getByTestId('row-delete')).click();
+    await expect(row(page, 'Beach')).toHaveCount(0);
+    // Kept while the delete can still be undone, deleted once the offer is gone.
+    expect(await keptCopies(page)).toEqual([saved]);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
     await expect.poll(() => keptCopies(page)).toEqual([]);
   });
 

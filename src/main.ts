@@ -42,6 +42,15 @@ for (const face of ['400 1em Farro', '700 1em Caveat']) {
   void document.fonts?.load(face).catch(() => undefined);
 }
 
+/** The language chosen in the settings, if any (else the phone's), before any text shows. */
+async function applyStoredLanguage(): Promise<void> {
+  const { value } = await store.read(StoreKeys.appLanguage);
+  if (value === 'en' || value === 'zh') {
+    TranslationService.setLocale(value === 'en' ? 'en-US' : 'zh-CN');
+    document.documentElement.lang = TranslationService.localeTag;
+  }
+}
+
 // The app's code has just run for the first time, a long task on a slow phone: the app starts
 // in a task of its own.
 void nextTask().then(start);
@@ -89,7 +98,9 @@ function start(): void {
   void startApp({
     platform: currentPlatform,
     openStore: () => store.open(),
-    initTheme: () => AppTheme.init(),
+    // The stored language is read beside the accent colour, before anything shows a text.
+    // A store that cannot be read leaves the phone's language (start-up logs it and goes on).
+    initTheme: () => Promise.all([AppTheme.init(), applyStoredLanguage()]).then(() => undefined),
     channelName: () => ChannelPlugin.channelName(),
     initReminders: () => LocalNotification.init(),
     lockPortrait,

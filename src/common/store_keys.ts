@@ -9,6 +9,10 @@ export const StoreKeys = {
   openedMyApps: 'key_opened_my_apps1',
   user: 'key_user',
   uniIdToken: 'key_uni_id_token',
+  /** How the list is ordered for showing: "mine" (the stored order) or "nearest". */
+  listOrder: 'key_list_order',
+  /** The app's language: "system" (the phone's), "en" or "zh". */
+  appLanguage: 'key_app_language',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

@@ -1,3 +1,5 @@
+import { shallowRef } from 'vue';
+
 /**
  * Every user-visible text that is not a literal, keyed by a short identifier, in English and
  * Simplified Chinese. Texts are kept exactly as the product shows them, oddities included.
@@ -232,6 +234,30 @@ const enUS = {
     'A calendar file has no daily alarm: 1 daily reminder became an alarm on the day.',
   export_calendar_daily_as_same_day_other:
     'A calendar file has no daily alarm: {n} daily reminders became an alarm on the day.',
+  // Search, sort, span, undo of a delete, language and the default picture.
+  search: 'Search',
+  search_hint: 'Search by name',
+  search_nothing: 'Nothing found.',
+  sort: 'Sort',
+  sort_mine: 'My order',
+  sort_nearest: 'Nearest first',
+  span_years_one: '{n} year',
+  span_years_other: '{n} years',
+  span_months_one: '{n} month',
+  span_months_other: '{n} months',
+  span_weeks_one: '{n} week',
+  span_weeks_other: '{n} weeks',
+  span_days_one: '{n} day',
+  span_days_other: '{n} days',
+  span_join: ' ',
+  a11y_span_toggle: 'tap for other units',
+  deleted: 'Deleted: {name}',
+  undo: 'Undo',
+  language: 'Language',
+  language_system: 'System',
+  language_en: 'English',
+  language_zh: '中文',
+  default_picture: 'Default picture',
 } as const;
 
 const zhCN: Record<TranslationKey, string> = {
@@ -445,6 +471,30 @@ const zhCN: Record<TranslationKey, string> = {
   birthdays_guessed_charset: '这个文件没有说明文字编码，已按 {charset} 读取。请检查名字是否正确。',
   export_calendar_daily_as_same_day_one: '日历文件没有每天提醒：1 个每天提醒改为当天提醒。',
   export_calendar_daily_as_same_day_other: '日历文件没有每天提醒：{n} 个每天提醒改为当天提醒。',
+  // Search, sort, span, undo of a delete, language and the default picture.
+  search: '搜索',
+  search_hint: '按名称或拼音搜索',
+  search_nothing: '没有找到。',
+  sort: '排序',
+  sort_mine: '我的顺序',
+  sort_nearest: '最近的在前',
+  span_years_one: '{n}年',
+  span_years_other: '{n}年',
+  span_months_one: '{n}个月',
+  span_months_other: '{n}个月',
+  span_weeks_one: '{n}周',
+  span_weeks_other: '{n}周',
+  span_days_one: '{n}天',
+  span_days_other: '{n}天',
+  span_join: '',
+  a11y_span_toggle: '轻点换个单位',
+  deleted: '已删除：{name}',
+  undo: '撤销',
+  language: '语言',
+  language_system: '跟随系统',
+  language_en: 'English',
+  language_zh: '中文',
+  default_picture: '默认图片',
 };
 
 /** A device locale reduced to what the lookup needs. */
@@ -467,7 +517,8 @@ function deviceLocaleTag(): string | undefined {
   return typeof navigator !== 'undefined' ? navigator.language : undefined;
 }
 
-let currentLocale: AppLocale | null = parseLocaleTag(deviceLocaleTag());
+// A reactive cell: a screen that shows texts or dates draws again when the language changes.
+const current = shallowRef<AppLocale | null>(parseLocaleTag(deviceLocaleTag()));
 
 export const TranslationService = {
   keys: {
@@ -480,24 +531,24 @@ export const TranslationService = {
 
   /** The device's locale, taken when the app starts. */
   get locale(): AppLocale | null {
-    return currentLocale;
+    return current.value;
   },
 
   /** Replaces the current locale (start-up reads the device; tests pick one). */
   setLocale(locale: AppLocale | string | null): void {
-    currentLocale = typeof locale === 'string' ? parseLocaleTag(locale) : locale;
+    current.value = typeof locale === 'string' ? parseLocaleTag(locale) : locale;
   },
 
   /** The language tag used for date formatting, such as "en-US" or "zh-CN". */
   get localeTag(): string {
-    const l = currentLocale ?? TranslationService.fallbackLocale;
+    const l = current.value ?? TranslationService.fallbackLocale;
     return l.countryCode ? `${l.languageCode}-${l.countryCode}` : l.languageCode;
   },
 };
 
 /** Looks a key up for the current locale: full locale, bare language, then en_US, else the key. */
 export function tr(key: TranslationKey | string): string {
-  const locale = currentLocale;
+  const locale = current.value;
   if (!locale) return key;
   const { keys, fallbackLocale } = TranslationService;
   const candidates = [

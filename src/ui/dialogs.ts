@@ -196,6 +196,45 @@ export async function showLinkDialog(title: string, message: string, link: strin
   }
 }
 
+/**
+ * One of a few choices, as radio buttons under a title; the value chosen, or undefined when
+ * cancelled (also by a tap outside or the system back action).
+ */
+export async function showChoiceDialog<T extends string>(
+  title: string,
+  choices: readonly { value: T; label: string }[],
+  current: T,
+): Promise<T | undefined> {
+  const alert = await createAlert({
+    cssClass: 'app-alert',
+    header: title,
+    inputs: choices.map((c) => ({
+      type: 'radio' as const,
+      label: c.label,
+      value: c.value,
+      checked: c.value === current,
+      cssClass: 'app-alert__choice',
+    })),
+    buttons: [
+      { text: tr('cancel'), role: 'cancel', cssClass: 'app-alert__cancel' },
+      { text: tr('confirm'), role: 'confirm', cssClass: 'app-alert__confirm' },
+    ],
+  });
+  const stopBack = onSystemBack(BackPriority.overlay + 1, () => {
+    void alert.dismiss(undefined, 'cancel');
+  });
+  const opener = focusedElement();
+  try {
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: unknown }>();
+    const value = data?.values;
+    return role === 'confirm' && choices.some((c) => c.value === value) ? (value as T) : undefined;
+  } finally {
+    stopBack();
+    giveFocusBack(opener);
+  }
+}
+
 /** Picks a time of day (24-hour); undefined when cancelled. */
 export function showCustomTimePicker(time: TimeOfDay): Promise<TimeOfDay | undefined> {
   return present<TimeOfDay>(
@@ -219,11 +258,14 @@ export function showPickColorDialog(
   );
 }
 
-/** The background choices: 1 album, 2 camera, 3 photo search; undefined when dismissed. */
-export function pickActions(): Promise<number | undefined> {
+/**
+ * The background choices: 1 album, 2 camera, 3 photo search, 4 the default picture (offered
+ * with `withDefault`, while a picture is set); undefined when dismissed.
+ */
+export function pickActions(withDefault = false): Promise<number | undefined> {
   return present<number>(
     () => import('../widgets/PickActionsSheet.vue'),
-    (close) => ({ withSearch: true, close }),
+    (close) => ({ withSearch: true, withDefault, close }),
     SHEET,
     tr('pick_image_title'),
   );
@@ -232,10 +274,15 @@ export function pickActions(): Promise<number | undefined> {
 /**
  * Asks where a background comes from and returns its address: a local file path for an album
  * or camera picture, the photo's `regular` address for a photo that `searchPhoto` (the caller's
- * photo search page) hands back, '' for nothing.
+ * photo search page) hands back, '' for nothing. With `offerDefault` (a picture is set) the sheet
+ * also offers the default picture, which comes back as null.
  */
-export async function pickerImage(searchPhoto: () => Promise<unknown>): Promise<string> {
-  const choice = await pickActions();
+export async function pickerImage(
+  searchPhoto: () => Promise<unknown>,
+  offerDefault = false,
+): Promise<string | null> {
+  const choice = await pickActions(offerDefault);
+  if (choice === 4 && offerDefault) return null;
   try {
     if (choice === 1) return await camera().pick('album');
     if (choice === 2) return await camera().pick('camera');

@@ -62,7 +62,9 @@ export function toastAnchor(): HTMLElement | undefined {
  * text replaces the toast on screen rather than piling on top of it.
  */
 export async function presentToast(text: string, action?: ToastAction): Promise<void> {
-  if (shown?.text === text) return;
+  // A toast with a button is its own offer (a second delete of a same-named event): it replaces
+  // the first.
+  if (shown?.text === text && !action) return;
   defineToast();
   letBackPassToasts();
   const previous = shown;
@@ -83,10 +85,12 @@ export async function presentToast(text: string, action?: ToastAction): Promise<
   const toast = await opening;
   if (!toast) {
     if (shown === mine) shown = null;
+    action?.gone?.();
     return;
   }
   void toast.onDidDismiss().then(() => {
     if (shown === mine) shown = null;
+    action?.gone?.();
   });
   await (await previous?.toast)?.dismiss().catch(() => undefined);
   await toast.present();

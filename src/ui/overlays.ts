@@ -9,6 +9,8 @@ import { debugLog } from '../common/debug_log';
 export interface ToastAction {
   label: string;
   run(): void;
+  /** Called once the toast, and with it the button, is gone (or could not be shown). */
+  gone?(): void;
 }
 
 export interface OverlayPresenter {
@@ -40,6 +42,7 @@ export async function showToast(text: string, action?: ToastAction): Promise<voi
     await presenter.toast(text, action);
   } catch (error) {
     debugLog('toast failed: ', error);
+    action?.gone?.();
   }
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { NotifyType } from '../../beans/target_day_bean';
 import { event, remind, weekly } from '../../../test_support/test_factories';
@@ -63,8 +63,12 @@ describe('TimeItem', () => {
     expect(row.get('[data-testid="row-delete"]').text()).toContain('Delete');
 
     await row.get('[data-testid="row-delete"]').trigger('click');
+    // The delete (with its undo offer) is fetched after the first screen: here, on the tap.
+    await vi.waitFor(
+      () => expect(dc.targetDays.map((e) => e.uniqueTag)).toEqual([first.uniqueTag]),
+      { timeout: 15_000 },
+    );
     await flushPromises();
-    expect(dc.targetDays.map((e) => e.uniqueTag)).toEqual([first.uniqueTag]);
     expect(cancelled).toEqual([second.notificationId]);
   });
 

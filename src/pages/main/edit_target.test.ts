@@ -190,6 +190,26 @@ describe('row actions', () => {
     expect(editor.copy.value.backgroundUri).toBe('/DATA/backgrounds/a.jpg');
   });
 
+  it('offers the default picture only while one is set, and goes back to it when chosen', async () => {
+    const offered: boolean[] = [];
+    const answers: (string | null)[] = ['/DATA/backgrounds/a.jpg', null];
+    const discarded: (string | undefined)[] = [];
+    const { services } = recording({
+      pickerImage: async (offerDefault: boolean) => {
+        offered.push(offerDefault);
+        return answers.length > 0 ? answers.shift()! : '';
+      },
+      discardBackground: (uri?: string) => void discarded.push(uri),
+    });
+    const editor = new TargetEditor(undefined, services);
+    await editor.onBackgroundTap();
+    await editor.onBackgroundTap();
+    expect(offered).toEqual([false, true]);
+    expect(editor.copy.value.backgroundUri).toBeUndefined();
+    expect(editor.hasBackground).toBe(false);
+    expect(discarded).toEqual([undefined, '/DATA/backgrounds/a.jpg']);
+  });
+
   it('starts the colour dialog at white and keeps a confirmed colour', async () => {
     const starts: number[] = [];
     const { services } = recording({

@@ -60,7 +60,9 @@ export interface EditorServices {
   ): Promise<true | undefined>;
   showCustomTimePicker(time: TimeOfDay): Promise<TimeOfDay | undefined>;
   showPickColorDialog(color: number): Promise<number | undefined>;
-  pickerImage(): Promise<string>;
+  /** The picked address, '' for nothing, null for the default picture (offered with
+   * `offerDefault`). */
+  pickerImage(offerDefault: boolean): Promise<string | null>;
   /** Deletes a picked picture copy unless something still refers to it. */
   discardBackground?(path: string | undefined): unknown;
   requestNotificationPermission(): Promise<boolean>;
@@ -193,10 +195,11 @@ export class TargetEditor {
 
   onBackgroundTap(): Promise<void> {
     return this.row(async () => {
-      const uri = await this.services.pickerImage();
-      if (!uri) return;
       const replaced = this.copy.value.backgroundUri;
-      this.copy.value.backgroundUri = uri;
+      const uri = await this.services.pickerImage(!!replaced);
+      if (uri === '') return;
+      // null: back to the built-in picture.
+      this.copy.value.backgroundUri = uri ?? undefined;
       this.refresh();
       this.services.discardBackground?.(replaced);
     });
