@@ -377,12 +377,17 @@ export interface AppLocale {
   readonly countryCode?: string;
 }
 
-/** Parses a BCP 47 tag such as "zh-Hans-CN" into language and region (the script is skipped). */
+/**
+ * Parses a BCP 47 tag such as "zh-Hans-CN" (or a POSIX name such as "zh_CN.UTF-8") into
+ * language and region, the script skipped. A tag that names no language gives null: the POSIX
+ * "C" and "POSIX" locales (WebKit reports them as they stand), "und", an empty or garbled text.
+ */
 export function parseLocaleTag(tag: string | undefined | null): AppLocale | null {
   if (!tag) return null;
-  const parts = tag.replace(/_/g, '-').split('-').filter(Boolean);
+  const bare = tag.replace(/[.@].*$/, '');
+  const parts = bare.replace(/_/g, '-').split('-').filter(Boolean);
   const languageCode = parts[0]?.toLowerCase();
-  if (!languageCode || !/^[a-z]{2,8}$/.test(languageCode)) return null;
+  if (!languageCode || !/^[a-z]{2,3}$/.test(languageCode) || languageCode === 'und') return null;
   const region = parts.slice(1).find((p) => /^([A-Za-z]{2}|\d{3})$/.test(p));
   return region ? { languageCode, countryCode: region.toUpperCase() } : { languageCode };
 }
@@ -391,7 +396,11 @@ function deviceLocaleTag(): string | undefined {
   return typeof navigator !== 'undefined' ? navigator.language : undefined;
 }
 
-let currentLocale: AppLocale | null = parseLocaleTag(deviceLocaleTag());
+const FALLBACK_LOCALE: AppLocale = { languageCode: 'en', countryCode: 'US' };
+
+// A device locale that is missing or names no language reads as the fallback, so that the
+// lookup always finds a table and never shows a key in its place.
+let currentLocale: AppLocale = parseLocaleTag(deviceLocaleTag()) ?? FALLBACK_LOCALE;
 
 export const TranslationService = {
   keys: {
@@ -400,21 +409,21 @@ export const TranslationService = {
     zh_US: zhCN,
   } as Readonly<Record<string, Readonly<Record<string, string>>>>,
 
-  fallbackLocale: { languageCode: 'en', countryCode: 'US' } as AppLocale,
+  fallbackLocale: FALLBACK_LOCALE,
 
-  /** The device's locale, taken when the app starts. */
-  get locale(): AppLocale | null {
+  /** The device's locale, taken when the app starts (the fallback when it names no language). */
+  get locale(): AppLocale {
     return currentLocale;
   },
 
   /** Replaces the current locale (start-up reads the device; tests pick one). */
   setLocale(locale: AppLocale | string | null): void {
-    currentLocale = typeof locale === 'string' ? parseLocaleTag(locale) : locale;
+    currentLocale = (typeof locale === 'string' ? parseLocaleTag(locale) : locale) ?? FALLBACK_LOCALE;
   },
 
   /** The language tag used for date formatting, such as "en-US" or "zh-CN". */
   get localeTag(): string {
-    const l = currentLocale ?? TranslationService.fallbackLocale;
+    const l = currentLocale;
     return l.countryCode ? `${l.languageCode}-${l.countryCode}` : l.languageCode;
   },
 };
@@ -422,7 +431,6 @@ export const TranslationService = {
 /** Looks a key up for the current locale: full locale, bare language, then en_US, else the key. */
 export function tr(key: TranslationKey | string): string {
   const locale = currentLocale;
-  if (!locale) return key;
   const { keys, fallbackLocale } = TranslationService;
   const candidates = [
     locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : undefined,
