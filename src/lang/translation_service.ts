@@ -190,6 +190,8 @@ const enUS = {
   a11y_today: '{name}, today, {date}',
   a11y_colour_code: 'Colour code',
   policy_unavailable: 'The privacy policy cannot be shown right now.',
+  // Files the device's store would not keep
+  file_not_kept: 'The file could not be saved on this device. Please try again.',
 } as const;
 
 const zhCN: Record<TranslationKey, string> = {
@@ -369,6 +371,8 @@ const zhCN: Record<TranslationKey, string> = {
   a11y_today: '{name}，就是今天，{date}',
   a11y_colour_code: '颜色代码',
   policy_unavailable: '隐私政策暂时无法显示。',
+  // Files the device's store would not keep
+  file_not_kept: '文件未能保存到本设备，请重试。',
 };
 
 /** A device locale reduced to what the lookup needs. */
@@ -418,7 +422,8 @@ export const TranslationService = {
 
   /** Replaces the current locale (start-up reads the device; tests pick one). */
   setLocale(locale: AppLocale | string | null): void {
-    currentLocale = (typeof locale === 'string' ? parseLocaleTag(locale) : locale) ?? FALLBACK_LOCALE;
+    currentLocale =
+      (typeof locale === 'string' ? parseLocaleTag(locale) : locale) ?? FALLBACK_LOCALE;
   },
 
   /** The language tag used for date formatting, such as "en-US" or "zh-CN". */
