@@ -522,6 +522,57 @@ export const detailAndShare: Journey = async (d) => {
   await noRawKeys(d);
 };
 
+/** A picture from the album becomes the event's background, kept in the app's files. */
+export const albumBackground: Journey = async (d) => {
+  await openWith(d, [storedEvent(d, 'kept', dayFromToday(d.zone, 7))]);
+  await tapToOpen(d, { testId: 'add-button' }, { testId: 'edit-page' });
+  await d.tap({ css: 'input', within: 'edit-name' });
+  await d.type('beach');
+  const photo = readFileSync(
+    fileURLToPath(new URL('../../public/assets/images/bg.jpg', import.meta.url)),
+  );
+  await tapToOpen(d, { testId: 'edit-background' }, { testId: 'pick-album' });
+  await answerNextPick(d, 'image-file-input', 'beach.jpg', photo, 'image/jpeg');
+  await d.tap({ testId: 'pick-album' });
+  await eventually('the picture in the editor', () =>
+    d.run(() =>
+      [...document.querySelectorAll('[data-testid="edit-background-thumb"] img')]
+        .at(-1)
+        ?.getAttribute('src')
+        ?.startsWith('blob:'),
+    ),
+  );
+  await gone(d, { text: text(d, 'file_not_kept') });
+  await d.tap({ testId: 'edit-save' });
+  await gone(d, { testId: 'edit-page' });
+  const saved = await eventually(
+    'saved with its picture',
+    () => storedEvents(d),
+    // The picture kept in the app's files, or the address the backend gave for its upload.
+    (l) =>
+      l.some(
+        (e) => e.name === 'beach' && /^(\/DATA\/backgrounds\/|http)/.test(String(e.backgroundUri)),
+      ),
+  );
+  assert.ok(saved.length === 2);
+  // After a reload the picture still shows.
+  await d.reload();
+  await shownAt(d, { testId: 'target-list' }, 30_000);
+  await tapToOpen(
+    d,
+    { testId: 'time-item-open', within: 'time-item', withinText: 'beach' },
+    { testId: 'target-page' },
+  );
+  const shown = await eventually('the background shown', () =>
+    d.run(() => {
+      const img = [...document.querySelectorAll('[data-testid="bg-picture"]')].at(-1) as
+        HTMLImageElement | undefined;
+      return img?.complete ? img.naturalWidth : 0;
+    }),
+  );
+  assert.ok(shown > 0);
+};
+
 /** Settings: dark mode and an accent colour, kept across a reload. */
 export const settings: Journey = async (d) => {
   await openWith(d, [storedEvent(d, 'Trip', dayFromToday(d.zone, 3))]);
@@ -724,6 +775,7 @@ export const journeys: Record<string, Journey> = {
     lunarLeapRepeatReminder,
   'swiping a row deletes its event': swipeDelete,
   'the detail page shares a PNG of its picture layer': detailAndShare,
+  'a picture from the album becomes the background and is kept': albumBackground,
   'dark mode and the accent colour are set and kept': settings,
   'events are exported, imported back and the import undone': exportImportUndo,
   'birthdays come from a contacts file and the events go to a calendar file': birthdaysAndCalendar,
