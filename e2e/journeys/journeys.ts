@@ -112,6 +112,18 @@ export async function tapToOpen(d: AppDriver, target: Target, opened: Target): P
 export async function openWith(d: AppDriver, events: Record<string, unknown>[]): Promise<void> {
   await d.open({ key_policy: true, key_target_days: events });
   await shownAt(d, { testId: 'target-list' }, 30_000);
+  await barIn(d);
+}
+
+/** Waits until the bottom bar has slid in: its buttons inside the window, nothing moving. */
+async function barIn(d: AppDriver): Promise<void> {
+  await eventually('the bottom bar in', () =>
+    d.run(() => {
+      const button = [...document.querySelectorAll('[data-testid="settings-button"]')].at(-1);
+      const r = button?.getBoundingClientRect();
+      return !!r && r.height > 0 && r.bottom <= innerHeight;
+    }),
+  );
   await settled(d);
 }
 
@@ -385,6 +397,7 @@ export const swipeDelete: Journey = async (d) => {
   );
   await d.reload();
   await shownAt(d, { testId: 'target-list' }, 30_000);
+  await barIn(d);
   await rowTexts(d, 'Keep');
   await gone(d, { testId: 'row-name', text: 'Gone' });
 };
@@ -558,6 +571,7 @@ export const albumBackground: Journey = async (d) => {
   // After a reload the picture still shows.
   await d.reload();
   await shownAt(d, { testId: 'target-list' }, 30_000);
+  await barIn(d);
   await tapToOpen(
     d,
     { testId: 'time-item-open', within: 'time-item', withinText: 'beach' },
@@ -611,6 +625,7 @@ export const settings: Journey = async (d) => {
   await eventually('accent shown', swatch, (c) => c === blue);
   await d.reload();
   await shownAt(d, { testId: 'target-list' }, 30_000);
+  await barIn(d);
   await eventually('dark mode after reload', () =>
     d.run(() => document.documentElement.classList.contains('ion-palette-dark')),
   );
