@@ -12,6 +12,7 @@ import { TranslationService, type TranslationKey } from '../../src/lang/translat
 import {
   eventually,
   gone,
+  locateInPage,
   settled,
   shownAt,
   textBecomes,
@@ -180,9 +181,20 @@ async function rowTexts(d: AppDriver, name: string) {
 
 /** Swipes a row open and taps its delete action. */
 async function deleteRow(d: AppDriver, name: string): Promise<void> {
-  await d.drag({ testId: 'time-item-open', within: 'time-item', withinText: name }, -160, 0);
   const action = { testId: 'row-delete', within: 'time-item', withinText: name };
-  await textBecomes(d, action, new RegExp(text(d, 'delete')));
+  for (let attempt = 1; ; attempt++) {
+    await settled(d);
+    await d.drag({ testId: 'time-item-open', within: 'time-item', withinText: name }, -160, 0);
+    // A swipe while the list still moves (coming back from a page) may not open the row.
+    const opened = await eventually(
+      `delete of ${name} revealed`,
+      () => d.run(locateInPage, action),
+      (at) => at !== null && at.text.includes(text(d, 'delete')),
+      5_000,
+    ).catch(() => null);
+    if (opened) break;
+    if (attempt >= 3) throw new Error(`swiping ${name} revealed no delete action`);
+  }
   await settled(d);
   await d.tap(action);
 }
@@ -249,6 +261,28 @@ export const addEditDelete: Journey = async (d) => {
   assert.match(String(founding.day), /^0085-\d\d-\d\d$/);
   await rowTexts(d, 'founding');
   await noRawKeys(d);
+
+  // Edited from its detail page: the add button there opens the editor on the event shown.
+  await tapToOpen(
+    d,
+    { testId: 'time-item-open', within: 'time-item', withinText: 'founding' },
+    { testId: 'target-page' },
+  );
+  await tapToOpen(d, { testId: 'add-button' }, { testId: 'edit-page' });
+  assert.equal(await textOf(d, { testId: 'edit-title' }), text(d, 'edit_day'));
+  await d.tap({ css: 'input', within: 'edit-name' });
+  await d.type(' day');
+  await d.tap({ testId: 'edit-save' });
+  await gone(d, { testId: 'edit-page' });
+  await textBecomes(d, { testId: 'card-name', within: 'target-page' }, 'founding day');
+  await tapToOpen(d, { testId: 'target-back' }, { testId: 'target-list' });
+  await barIn(d);
+  await deleteRow(d, 'founding day');
+  await eventually(
+    'deleted',
+    () => storedEvents(d),
+    (l) => l.map((e) => e.name).join() === 'Existing',
+  );
 };
 
 /**
@@ -785,7 +819,7 @@ export const accessible: Journey = async (d) => {
 /** Every journey, by the sentence that names it. */
 export const journeys: Record<string, Journey> = {
   'a stored list shows its counts, words and lunar dates in the browser’s language': storedList,
-  'an event is added with a typed year 0085': addEditDelete,
+  'an event is added with a typed year 0085, edited and deleted': addEditDelete,
   'a lunar leap-month date, a yearly repeat and a reminder are set with the wheels and sheets':
     lunarLeapRepeatReminder,
   'swiping a row deletes its event': swipeDelete,
