@@ -281,6 +281,12 @@ try {
           'WebKit blank (ms)': m('webkit anchor').toFixed(0),
           'WebKit ratio': webkitRatio.toFixed(2),
           'WebKit / Chromium': (webkitRatio / chromiumRatio).toFixed(2),
+          // The app's fixed wait weighs more beside WebKit's quicker blank app; without it:
+          'the same, less the 500 ms wait': (
+            (m('webkit app') - WAIT_MS) /
+            m('webkit anchor') /
+            ((m('chromium app') - WAIT_MS) / m('chromium anchor'))
+          ).toFixed(2),
         });
       }
       console.log(
