@@ -32,6 +32,8 @@ const webkitLanes = process.env.DAYLOOM_WEBKIT_TOOLS
     ).map(([name, webkitLang, webkitZone, webkitLanguage]) => ({
       name,
       testMatch: '**/*.webkit.ts',
+      // Each journey starts a browser of its own, which takes a while on a busy machine.
+      timeout: 120_000,
       use: { webkitLang, webkitZone, webkitLanguage },
     }))
   : [];

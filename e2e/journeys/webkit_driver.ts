@@ -27,7 +27,8 @@ export class WebKitDriver implements AppDriver {
     language: 'en' | 'zh',
     zone: string,
   ): Promise<WebKitDriver> {
-    const session = await newWebKitSession(running);
+    // On a busy machine the browser may not come up in time; a second one is asked for once.
+    const session = await newWebKitSession(running).catch(() => newWebKitSession(running));
     const driver = new WebKitDriver(running.url, session, appOrigin, language, zone);
     // MiniBrowser's window is at least 447 px wide, the narrowest it goes; as tall as a phone.
     await driver.send('POST', '/window/rect', { width: 447, height: 844 });
