@@ -19,7 +19,10 @@ export interface WebKitLaneOptions {
   webkitLanguage: 'en' | 'zh';
 }
 
-const test = base.extend<{ driver: AppDriver }, WebKitLaneOptions & { webkit: RunningDriver }>({
+const test = base.extend<
+  { driver: AppDriver },
+  WebKitLaneOptions & { webkit: { running: RunningDriver } }
+>({
   webkitLang: ['en_US.UTF-8', { scope: 'worker', option: true }],
   webkitZone: ['America/New_York', { scope: 'worker', option: true }],
   webkitLanguage: ['en', { scope: 'worker', option: true }],
@@ -30,14 +33,23 @@ const test = base.extend<{ driver: AppDriver }, WebKitLaneOptions & { webkit: Ru
           ? JSON.parse(process.env.DAYLOOM_WEBKIT_TOOLS)
           : findWebKit()
       ) as WebKitTools;
-      const running = await startWebKitDriver(tools, { lang: webkitLang, zone: webkitZone });
-      await use(running);
-      await running.stop();
+      const lane = { lang: webkitLang, zone: webkitZone };
+      const holder = { running: await startWebKitDriver(tools, lane) };
+      await use(holder);
+      await holder.running.stop();
     },
     { scope: 'worker' },
   ],
-  driver: async ({ webkit, webkitZone, webkitLanguage }, use, testInfo) => {
-    const driver = await WebKitDriver.start(webkit, APP, webkitLanguage, webkitZone);
+  driver: async ({ webkit, webkitLang, webkitZone, webkitLanguage }, use, testInfo) => {
+    // A driver that went away (a busy machine can take one down) is started again.
+    if (!webkit.running.alive()) {
+      await webkit.running.stop();
+      webkit.running = await startWebKitDriver(webkit.running.tools, {
+        lang: webkitLang,
+        zone: webkitZone,
+      });
+    }
+    const driver = await WebKitDriver.start(webkit.running, APP, webkitLanguage, webkitZone);
     await use(driver);
     if (testInfo.status !== testInfo.expectedStatus) {
       const shot = await driver.screenshot().catch(() => null);

@@ -4,6 +4,7 @@ import type { WebKitTools } from './lib.mjs';
 export interface RunningDriver {
   readonly url: string;
   readonly tools: WebKitTools;
+  alive(): boolean;
   stop(): Promise<void>;
 }
 export function webdriverCommand<T>(

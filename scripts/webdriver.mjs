@@ -61,6 +61,8 @@ export async function startWebKitDriver(tools, { lang, zone }) {
   return {
     url,
     tools,
+    /** False once the driver (or its display) has gone. */
+    alive: () => child.exitCode === null && child.signalCode === null,
     async stop() {
       if (child.exitCode !== null || child.pid === undefined) return;
       const exited = new Promise((r) => child.once('exit', r));
