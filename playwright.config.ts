@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import type { AppOptions } from './e2e/fixtures';
 import { APP_PORT_VAR, SERVICES_PORT_VAR } from './e2e/ports';
-import { findChromium, freePorts } from './scripts/lib.mjs';
+import type { WebKitLaneOptions } from './e2e/journeys.webkit';
+import { findChromium, findWebKit, freePorts } from './scripts/lib.mjs';
 
 // Every run starts its own servers on ports free at its start (never a server already running:
 // it may be a release preview or a test server of older code). The ports are picked once, in
@@ -15,8 +16,29 @@ const PREVIEW_PORT = Number(process.env[APP_PORT_VAR]);
 const FAKE_SERVICES_PORT = Number(process.env[SERVICES_PORT_VAR]);
 // Found once, as `npm test` finds it; the workers inherit the answer through the environment.
 const chromium = (process.env.CHROMIUM_PATH ??= findChromium());
+// The WebKit lane runs where its tools are (`npm test` installs them or stops first).
+if (process.env.DAYLOOM_WEBKIT_TOOLS === undefined) {
+  const tools = findWebKit({ required: false });
+  process.env.DAYLOOM_WEBKIT_TOOLS = tools ? JSON.stringify(tools) : '';
+}
+const webkitLanes = process.env.DAYLOOM_WEBKIT_TOOLS
+  ? (
+      [
+        ['webkit-en', 'en_US.UTF-8', 'America/New_York', 'en'],
+        ['webkit-zh', 'zh_CN.UTF-8', 'Asia/Shanghai', 'zh'],
+        // The POSIX locale, a fresh Debian machine's: WebKit reports the language "C".
+        ['webkit-posix', 'C.UTF-8', 'Asia/Kolkata', 'en'],
+      ] as const
+    ).map(([name, webkitLang, webkitZone, webkitLanguage]) => ({
+      name,
+      testMatch: '**/*.webkit.ts',
+      // Each journey starts a browser of its own, which takes a while on a busy machine.
+      timeout: 120_000,
+      use: { webkitLang, webkitZone, webkitLanguage },
+    }))
+  : [];
 
-export default defineConfig<AppOptions>({
+export default defineConfig<AppOptions & Partial<WebKitLaneOptions>>({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
@@ -52,6 +74,7 @@ export default defineConfig<AppOptions>({
   projects: [
     { name: 'ios', use: { browserName: 'chromium', platform: 'ios' } },
     { name: 'android', use: { browserName: 'chromium', platform: 'android' } },
+    ...webkitLanes,
   ],
   webServer: [
     {

@@ -5,11 +5,21 @@
 // history, twins, a damaged list). Five runs per case, the app and the anchor interleaved,
 // medians. Builds the test build and the anchor, serves them and drives Chromium. An argument
 // keeps only the cases whose name contains it (`node bench/startup_long_task.mjs events`).
-import { ensureDependencies, findChromium } from '../scripts/lib.mjs';
+//
+// Then the same starts side by side in WebKit (WebKitGTK's MiniBrowser through its WebDriver,
+// where its tools are installed) and in Chromium, unthrottled in both (WebKit has no CPU
+// throttle), the four kinds of run interleaved, medians: the time to the first contentful
+// paint (WebKit has no long-task or element timing, and WebDriver no init script, so nothing
+// else can be read without running the driver's script in the page during the start; the
+// app's first paint is its first screen, headline and rows at once, and the anchor's its page).
+// What counts is each engine's ratio to its own blank app, and WebKit's ratio over Chromium's.
+import { ensureDependencies, findChromium, findWebKit } from '../scripts/lib.mjs';
 import { join } from 'node:path';
 import { root } from '../scripts/lib.mjs';
+import { newWebKitSession, startWebKitDriver, webdriverCommand } from '../scripts/webdriver.mjs';
 import {
   ANCHOR_HEADLINE,
+  BLANK_PAGE,
   buildBlankAnchor,
   buildTestBundle,
   launchChromium,
@@ -136,6 +146,62 @@ async function measure(browser, url, selector, seed) {
   return result;
 }
 
+/** The first contentful paint of a start, once `selector` is shown (read after the start). */
+const FIRST_PAINT = (selector) => {
+  const el = document.querySelector(selector);
+  const paint = performance
+    .getEntriesByType('paint')
+    .find((e) => e.name === 'first-contentful-paint');
+  return el && el.getBoundingClientRect().height > 0 && paint ? paint.startTime : null;
+};
+
+/** One unthrottled start in Chromium, in a fresh context: the first contentful paint. */
+async function chromiumPaint(browser, url, selector, seed) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(
+    (entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    },
+    Object.entries({ [storeKey('key_policy')]: 'true', ...seed }),
+  );
+  await page.goto(url);
+  await page.waitForTimeout(3000);
+  const painted = await page.waitForFunction(FIRST_PAINT, selector, { timeout: 60_000 });
+  const result = await painted.jsonValue();
+  await context.close();
+  return result;
+}
+
+/** One start in WebKit, in a fresh session: seeded from a blank page, then the first paint. */
+async function webkitPaint(driver, url, selector, seed) {
+  const session = await newWebKitSession(driver);
+  const at = (path) => `/session/${session}${path}`;
+  const send = (method, path, body) => webdriverCommand(driver.url, method, at(path), body);
+  try {
+    await send('POST', '/window/rect', { width: 447, height: 844 });
+    await send('POST', '/url', { url: new URL(BLANK_PAGE, url).href });
+    await send('POST', '/execute/sync', {
+      script: 'for (const [k, v] of arguments[0]) localStorage.setItem(k, v);',
+      args: [Object.entries({ [storeKey('key_policy')]: 'true', ...seed })],
+    });
+    await send('POST', '/url', { url });
+    // Nothing runs in the page while it starts; the browser keeps the paint's time.
+    await new Promise((r) => setTimeout(r, 3000));
+    for (const until = Date.now() + 60_000; Date.now() < until;) {
+      const painted = await send('POST', '/execute/sync', {
+        script: `return (${FIRST_PAINT.toString()})(arguments[0]);`,
+        args: [selector],
+      });
+      if (painted !== null) return painted;
+      await new Promise((r) => setTimeout(r, 200));
+    }
+    throw new Error(`${url}: ${selector} never shown in WebKit`);
+  } finally {
+    await webdriverCommand(driver.url, 'DELETE', `/session/${session}`).catch(() => undefined);
+  }
+}
+
 const server = await serveStatic(outDir);
 const anchorServer = await serveStatic(anchorDir);
 try {
@@ -171,11 +237,70 @@ try {
       load: machineLoad().split(' ')[2],
     });
   }
-  await browser.close();
   console.log(
     `\nStart-up, Chromium at ${THROTTLE}x CPU throttling, 390 × 844, medians of ${RUNS} interleaved runs; ${machineLoad()}:`,
   );
   console.table(rows);
+
+  const webkitTools = findWebKit({ required: false });
+  if (!webkitTools) {
+    console.log('\nWebKit side by side skipped: its tools are not installed (see README).');
+  } else {
+    const driver = await startWebKitDriver(webkitTools, {
+      lang: 'en_US.UTF-8',
+      zone: 'Asia/Shanghai',
+    });
+    try {
+      const sideBySide = [];
+      const appUrl = `${server.origin}/?platform=ios`;
+      const anchorUrl = `${anchorServer.origin}/`;
+      const HEADLINE = '[data-testid="target-card"]';
+      const kinds = [
+        ['chromium app', (seed) => chromiumPaint(browser, appUrl, HEADLINE, seed)],
+        ['chromium anchor', (seed) => chromiumPaint(browser, anchorUrl, ANCHOR_HEADLINE, seed)],
+        ['webkit app', (seed) => webkitPaint(driver, appUrl, HEADLINE, seed)],
+        ['webkit anchor', (seed) => webkitPaint(driver, anchorUrl, ANCHOR_HEADLINE, seed)],
+      ];
+      const sideCases = CASES.filter(([n]) => n === '1,000 events' || n === '10,000 events');
+      for (const [name, seed] of sideCases.filter(([n]) => !only || n.includes(only))) {
+        for (const [, run] of kinds) await run(seed); // warms the caches
+        const runs = Object.fromEntries(kinds.map(([kind]) => [kind, []]));
+        for (let i = 0; i < RUNS; i++) {
+          // Each round starts with another kind, so that the machine's load hits all alike.
+          for (let k = 0; k < kinds.length; k++) {
+            const [kind, run] = kinds[(i + k) % kinds.length];
+            runs[kind].push(await run(seed));
+          }
+        }
+        const m = (kind) => median(runs[kind]);
+        const chromiumRatio = m('chromium app') / m('chromium anchor');
+        const webkitRatio = m('webkit app') / m('webkit anchor');
+        sideBySide.push({
+          store: name,
+          'Chromium app (ms)': m('chromium app').toFixed(0),
+          'Chromium blank (ms)': m('chromium anchor').toFixed(0),
+          'Chromium ratio': chromiumRatio.toFixed(2),
+          'WebKit app (ms)': m('webkit app').toFixed(0),
+          'WebKit blank (ms)': m('webkit anchor').toFixed(0),
+          'WebKit ratio': webkitRatio.toFixed(2),
+          'WebKit / Chromium': (webkitRatio / chromiumRatio).toFixed(2),
+          // The app's fixed wait weighs more beside WebKit's quicker blank app; without it:
+          'the same, less the 500 ms wait': (
+            (m('webkit app') - WAIT_MS) /
+            m('webkit anchor') /
+            ((m('chromium app') - WAIT_MS) / m('chromium anchor'))
+          ).toFixed(2),
+        });
+      }
+      console.log(
+        `\nFirst contentful paint, WebKit (MiniBrowser 447 × 844) beside Chromium (390 × 844), no throttle, medians of ${RUNS} interleaved runs; ${machineLoad()}:`,
+      );
+      console.table(sideBySide);
+    } finally {
+      await driver.stop();
+    }
+  }
+  await browser.close();
 } finally {
   server.close();
   anchorServer.close();

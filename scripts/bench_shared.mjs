@@ -43,10 +43,24 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json',
 };
 
-/** Serves `dir` on 127.0.0.1 (any free port); unknown paths get index.html, as a SPA host does. */
+/** A page of the served origin that runs nothing: a driver without init scripts seeds from it. */
+export const BLANK_PAGE = '/__blank';
+
+/**
+ * Serves `dir` on 127.0.0.1 (any free port); unknown paths get index.html, as a SPA host does,
+ * and `BLANK_PAGE` an empty page.
+ */
 export function serveStatic(dir) {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (path === BLANK_PAGE) {
+      res.writeHead(200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      res.end('<!doctype html><title>blank</title>');
+      return;
+    }
     let file = normalize(join(dir, path));
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(dir, 'index.html');

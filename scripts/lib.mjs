@@ -1,7 +1,7 @@
 // Shared helpers of the start and test entry points. Plain Node, no dependencies.
 import { spawn, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
-import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -93,20 +93,107 @@ export function findChromium() {
   if (found) return found;
   if (process.getuid?.() === 0 && isDebian()) {
     log('Chromium not found; installing Debian’s chromium package…');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    const update = spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
-    const install = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], {
-      stdio: 'inherit',
-      env,
-    });
+    const installed = aptInstall(['chromium']);
     const again = findOnPath(CHROMIUM_NAMES);
-    if (update.status === 0 && install.status === 0 && again) return again;
+    if (installed && again) return again;
   }
   console.error(
     'The browser scenarios need Chromium. Install it (for example `sudo apt-get install chromium`' +
       ' on Debian or Ubuntu) or set CHROMIUM_PATH to its executable, then run `npm test` again.',
   );
   process.exit(1);
+}
+
+function aptInstall(packages) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const update = spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+  const install = spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], {
+    stdio: 'inherit',
+    env,
+  });
+  return update.status === 0 && install.status === 0;
+}
+
+const WEBKIT_DRIVER_NAMES = ['WebKitWebDriver'];
+const MINIBROWSER_PATHS = [
+  '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+  '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+  '/usr/lib/x86_64-linux-gnu/webkitgtk-6.0/MiniBrowser',
+  '/usr/lib/aarch64-linux-gnu/webkitgtk-6.0/MiniBrowser',
+  '/usr/libexec/webkit2gtk-4.1/MiniBrowser',
+];
+/** The process locales the WebKit lane runs under (the POSIX one is always there). */
+export const WEBKIT_LOCALES = ['en_US.UTF-8', 'zh_CN.UTF-8'];
+const LOCALE_CACHE = join(root, 'node_modules', '.cache', 'day-loom-locales');
+
+function webKitParts() {
+  const driver = process.env.WEBKIT_WEBDRIVER_PATH || findOnPath(WEBKIT_DRIVER_NAMES);
+  const browser =
+    process.env.MINIBROWSER_PATH || MINIBROWSER_PATHS.find((path) => isExecutable(path)) || null;
+  const xvfbRun = findOnPath(['xvfb-run']);
+  const localedef = findOnPath(['localedef']) && existsSync('/usr/share/i18n/locales/zh_CN');
+  return { driver, browser, xvfbRun, localedef };
+}
+
+const normalised = (name) => name.toLowerCase().replace(/[^a-z0-9_]/g, '');
+
+/**
+ * The lane's locales: the system's when it has them, else generated once with localedef into a
+ * folder of our own (handed to the browser as LOCPATH), which needs no root.
+ */
+function webKitLocales() {
+  const listed = spawnSync('locale', ['-a'], { encoding: 'utf8' });
+  const have = new Set((listed.stdout ?? '').split('\n').map(normalised));
+  if (WEBKIT_LOCALES.every((name) => have.has(normalised(name)))) return null;
+  mkdirSync(LOCALE_CACHE, { recursive: true });
+  for (const name of WEBKIT_LOCALES) {
+    if (existsSync(join(LOCALE_CACHE, name, 'LC_CTYPE'))) continue;
+    const [input] = name.split('.');
+    const made = spawnSync('localedef', ['-i', input, '-f', 'UTF-8', join(LOCALE_CACHE, name)], {
+      stdio: 'inherit',
+    });
+    // localedef exits 1 on warnings while still writing the locale.
+    if (!existsSync(join(LOCALE_CACHE, name, 'LC_CTYPE'))) {
+      throw new Error(`localedef could not make ${name} (exit ${made.status})`);
+    }
+  }
+  return LOCALE_CACHE;
+}
+
+/**
+ * What the WebKit lane needs: WebKitGTK's WebDriver and MiniBrowser (Debian's
+ * webkit2gtk-driver), xvfb-run (xvfb) and the locale sources for localedef (locales). As root
+ * on Debian it installs what is missing; otherwise, when `required`, it stops with what to
+ * install, and without `required` it gives null.
+ */
+export function findWebKit({ required = true } = {}) {
+  let parts = webKitParts();
+  const missing = () =>
+    [
+      !parts.driver || !parts.browser ? 'webkit2gtk-driver' : null,
+      !parts.xvfbRun ? 'xvfb' : null,
+      !parts.localedef ? 'locales' : null,
+    ].filter(Boolean);
+  if (missing().length && required && process.getuid?.() === 0 && isDebian()) {
+    log(`The WebKit lane needs ${missing().join(', ')}; installing Debian’s packages…`);
+    aptInstall(missing());
+    parts = webKitParts();
+  }
+  if (missing().length) {
+    if (!required) return null;
+    console.error(
+      `The WebKit lane needs ${missing().join(', ')} (for example \`sudo apt-get install ` +
+        `${missing().join(' ')}\` on Debian or Ubuntu; WEBKIT_WEBDRIVER_PATH and MINIBROWSER_PATH ` +
+        'name a WebKitWebDriver and a MiniBrowser elsewhere), then run `npm test` again.',
+    );
+    process.exit(1);
+  }
+  return {
+    driver: parts.driver,
+    browser: parts.browser,
+    xvfbRun: parts.xvfbRun,
+    locales: webKitLocales(),
+  };
 }
 
 /**

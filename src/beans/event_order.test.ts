@@ -1,7 +1,7 @@
 // Also runs in several time zones (vite.config.ts lists the date suites), so dates are local.
 import { describe, expect, it } from 'vitest';
 import { nearestFirst } from './event_order';
-import { event, noRepeat, yearly } from './test_factories';
+import { event, noRepeat, yearly } from '../../test_support/test_factories';
 
 const at = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h);
 const NOW = at(2026, 6, 15, 12);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotifyType } from '../beans/target_day_bean';
-import { event, remind, yearly } from '../beans/test_factories';
+import { event, remind, yearly } from '../../test_support/test_factories';
 import { TranslationService } from '../lang/translation_service';
 import {
   setNotificationsAdapterForTests,

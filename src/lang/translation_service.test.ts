@@ -18,12 +18,26 @@ describe('translation lookup', () => {
     expect(tr('remain')).toBe(text);
   });
 
-  it('shows an unknown key as the key itself, and every key when no locale is known', () => {
+  it('shows an unknown key as the key itself', () => {
     TranslationService.setLocale('zh-CN');
     expect(tr('no_such_key')).toBe('no_such_key');
-    TranslationService.setLocale(null);
-    expect(tr('remain')).toBe('remain');
   });
+
+  // WebKit reports the process locale as it stands: "C" under LANG=C.UTF-8.
+  it.each([null, '', 'C', 'POSIX', 'C.UTF-8', 'c', 'und', '???', '-', '12-34', 'posix'])(
+    'reads a device locale that names no language (%j) as en_US, never as keys',
+    (tag) => {
+      TranslationService.setLocale(tag);
+      expect(TranslationService.locale).toEqual({ languageCode: 'en', countryCode: 'US' });
+      expect(TranslationService.localeTag).toBe('en-US');
+      expect([tr('remain'), tr('target_date'), tr('add_day')]).toEqual([
+        'has',
+        'Event Date',
+        'Add Event',
+      ]);
+      expect(() => new Intl.DateTimeFormat(TranslationService.localeTag)).not.toThrow();
+    },
+  );
 
   it('keeps the product texts exactly, oddities included', () => {
     TranslationService.setLocale('en-US');
@@ -81,6 +95,8 @@ describe('translation lookup', () => {
   it('parses tags with scripts and underscores', () => {
     expect(parseLocaleTag('zh-Hans-CN')).toEqual({ languageCode: 'zh', countryCode: 'CN' });
     expect(parseLocaleTag('en_us')).toEqual({ languageCode: 'en', countryCode: 'US' });
+    expect(parseLocaleTag('zh_CN.UTF-8')).toEqual({ languageCode: 'zh', countryCode: 'CN' });
+    expect(parseLocaleTag('en_US.UTF-8@euro')).toEqual({ languageCode: 'en', countryCode: 'US' });
     expect(parseLocaleTag('')).toBeNull();
   });
 });

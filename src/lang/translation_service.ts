@@ -258,6 +258,8 @@ const enUS = {
   language_en: 'English',
   language_zh: '中文',
   default_picture: 'Default picture',
+  // Files the device's store would not keep
+  file_not_kept: 'The file could not be saved on this device. Please try again.',
 } as const;
 
 const zhCN: Record<TranslationKey, string> = {
@@ -495,6 +497,8 @@ const zhCN: Record<TranslationKey, string> = {
   language_en: 'English',
   language_zh: '中文',
   default_picture: '默认图片',
+  // Files the device's store would not keep
+  file_not_kept: '文件未能保存到本设备，请重试。',
 };
 
 /** A device locale reduced to what the lookup needs. */
@@ -503,12 +507,17 @@ export interface AppLocale {
   readonly countryCode?: string;
 }
 
-/** Parses a BCP 47 tag such as "zh-Hans-CN" into language and region (the script is skipped). */
+/**
+ * Parses a BCP 47 tag such as "zh-Hans-CN" (or a POSIX name such as "zh_CN.UTF-8") into
+ * language and region, the script skipped. A tag that names no language gives null: the POSIX
+ * "C" and "POSIX" locales (WebKit reports them as they stand), "und", an empty or garbled text.
+ */
 export function parseLocaleTag(tag: string | undefined | null): AppLocale | null {
   if (!tag) return null;
-  const parts = tag.replace(/_/g, '-').split('-').filter(Boolean);
+  const bare = tag.replace(/[.@].*$/, '');
+  const parts = bare.replace(/_/g, '-').split('-').filter(Boolean);
   const languageCode = parts[0]?.toLowerCase();
-  if (!languageCode || !/^[a-z]{2,8}$/.test(languageCode)) return null;
+  if (!languageCode || !/^[a-z]{2,3}$/.test(languageCode) || languageCode === 'und') return null;
   const region = parts.slice(1).find((p) => /^([A-Za-z]{2}|\d{3})$/.test(p));
   return region ? { languageCode, countryCode: region.toUpperCase() } : { languageCode };
 }
@@ -517,8 +526,12 @@ function deviceLocaleTag(): string | undefined {
   return typeof navigator !== 'undefined' ? navigator.language : undefined;
 }
 
-// A reactive cell: a screen that shows texts or dates draws again when the language changes.
-const current = shallowRef<AppLocale | null>(parseLocaleTag(deviceLocaleTag()));
+const FALLBACK_LOCALE: AppLocale = { languageCode: 'en', countryCode: 'US' };
+
+// A device locale that is missing or names no language reads as the fallback, so that the
+// lookup always finds a table and never shows a key in its place. A reactive cell: a screen
+// that shows texts or dates draws again when the language changes.
+const current = shallowRef<AppLocale>(parseLocaleTag(deviceLocaleTag()) ?? FALLBACK_LOCALE);
 
 export const TranslationService = {
   keys: {
@@ -527,21 +540,22 @@ export const TranslationService = {
     zh_US: zhCN,
   } as Readonly<Record<string, Readonly<Record<string, string>>>>,
 
-  fallbackLocale: { languageCode: 'en', countryCode: 'US' } as AppLocale,
+  fallbackLocale: FALLBACK_LOCALE,
 
-  /** The device's locale, taken when the app starts. */
-  get locale(): AppLocale | null {
+  /** The device's locale, taken when the app starts (the fallback when it names no language). */
+  get locale(): AppLocale {
     return current.value;
   },
 
   /** Replaces the current locale (start-up reads the device; tests pick one). */
   setLocale(locale: AppLocale | string | null): void {
-    current.value = typeof locale === 'string' ? parseLocaleTag(locale) : locale;
+    current.value =
+      (typeof locale === 'string' ? parseLocaleTag(locale) : locale) ?? FALLBACK_LOCALE;
   },
 
   /** The language tag used for date formatting, such as "en-US" or "zh-CN". */
   get localeTag(): string {
-    const l = current.value ?? TranslationService.fallbackLocale;
+    const l = current.value;
     return l.countryCode ? `${l.languageCode}-${l.countryCode}` : l.languageCode;
   },
 };
@@ -549,7 +563,6 @@ export const TranslationService = {
 /** Looks a key up for the current locale: full locale, bare language, then en_US, else the key. */
 export function tr(key: TranslationKey | string): string {
   const locale = current.value;
-  if (!locale) return key;
   const { keys, fallbackLocale } = TranslationService;
   const candidates = [
     locale.countryCode ? `${locale.languageCode}_${locale.countryCode}` : undefined,

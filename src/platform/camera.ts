@@ -9,7 +9,10 @@ export type PictureSource = 'album' | 'camera';
 
 /** Picks a picture and keeps it in the app's data directory. */
 export interface CameraAdapter {
-  /** The kept file's path, or '' when the user cancelled or the picture could not be kept. */
+  /**
+   * The kept file's path, or '' when the user cancelled; a picture the browser's store would not
+   * keep rejects with FileNotKeptError.
+   */
   pick(source: PictureSource): Promise<string>;
 }
 
@@ -83,12 +86,9 @@ const webCamera: CameraAdapter = {
       debugLog('picked file is not an image: ', file.type);
       return '';
     }
-    try {
-      return await files.writeData(keptName(EXTENSIONS[file.type]), file);
-    } catch (error) {
-      debugLog('picked image not kept: ', error);
-      return '';
-    }
+    // A picture the store would not keep throws (FileNotKeptError), so the picker can say so
+    // instead of dropping the user's choice without a word.
+    return await files.writeData(keptName(EXTENSIONS[file.type]), file);
   },
 };
 

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { debugLog } from '../common/debug_log';
 import { isNativeShell } from './platform';
 
 /**
@@ -57,21 +58,50 @@ async function decodeBase64(text: string): Promise<Uint8Array> {
   return fromBase64(text);
 }
 
-async function write(directory: Directory, name: string, data: FileData): Promise<string> {
-  // The phone's bridge carries base64 text. The browser's store keeps a Blob as it is: no
-  // encoding, and a later stat or read does not load and decode a long text.
-  const payload = isNativeShell()
-    ? toBase64(data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer()))
-    : data instanceof Uint8Array
-      ? new Blob([data as BlobPart])
-      : data;
-  const { uri } = await Filesystem.writeFile({
-    path: name,
-    data: payload,
-    directory,
-    recursive: true,
-  });
+/** A file could not be written in any form the platform's store takes. */
+export class FileNotKeptError extends Error {
+  constructor(
+    readonly path: string,
+    readonly reason: unknown,
+  ) {
+    super(`file not kept: ${path}`);
+    this.name = 'FileNotKeptError';
+  }
+}
+
+// Some browsers' IndexedDB refuses Blobs ("Error preparing Blob/File data to be stored in
+// object store": WebKit in private and ephemeral sessions, Safari for years). Once one is
+// refused, every later file goes straight to base64 text, which every store takes and
+// `readBytes` decodes alike.
+let blobsRefused = false;
+
+async function put(directory: Directory, name: string, data: Blob | string): Promise<string> {
+  const { uri } = await Filesystem.writeFile({ path: name, data, directory, recursive: true });
   return uri;
+}
+
+async function write(directory: Directory, name: string, data: FileData): Promise<string> {
+  const bytes = async () =>
+    data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
+  try {
+    // The phone's bridge carries base64 text. The browser's store keeps a Blob as it is: no
+    // encoding, and a later stat or read does not load and decode a long text.
+    if (isNativeShell() || blobsRefused) return await put(directory, name, toBase64(await bytes()));
+    try {
+      return await put(
+        directory,
+        name,
+        data instanceof Uint8Array ? new Blob([data as BlobPart]) : data,
+      );
+    } catch (refused) {
+      debugLog('file store refused a Blob, keeping base64 text: ', refused);
+      const uri = await put(directory, name, toBase64(await bytes()));
+      blobsRefused = true;
+      return uri;
+    }
+  } catch (error) {
+    throw new FileNotKeptError(name, error);
+  }
 }
 
 const displayUrls = new Map<string, string>();
@@ -158,3 +188,8 @@ export const files = {
   toBase64,
   fromBase64,
 };
+
+/** Forgets that the store refused a Blob (each test starts from a fresh store). */
+export function resetFileStoreForTests(): void {
+  blobsRefused = false;
+}

@@ -117,3 +117,81 @@ describe('targetSize', () => {
     expect([width, height]).toEqual(expected);
   });
 });
+
+describe('the canvas compressor in older web views', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A decoder and canvases that record what the compressor asked of them. */
+  function webView({
+    offscreen,
+    orientationOption,
+  }: {
+    offscreen: boolean;
+    orientationOption: boolean;
+  }) {
+    const asked: string[] = [];
+    vi.stubGlobal('createImageBitmap', async (_blob: Blob, options?: ImageBitmapOptions) => {
+      // Older engines know only "none" and "flipY" and reject the newer value outright.
+      if (options && !orientationOption) throw new TypeError('bad imageOrientation');
+      asked.push(options ? 'decode upright' : 'decode');
+      return { width: 4000, height: 3000, close: () => asked.push('close') };
+    });
+    const context = {
+      fillRect() {},
+      drawImage: () => asked.push('draw'),
+      fillStyle: '',
+      imageSmoothingQuality: '',
+    };
+    vi.stubGlobal(
+      'OffscreenCanvas',
+      offscreen
+        ? class {
+            constructor(
+              readonly width: number,
+              readonly height: number,
+            ) {}
+            getContext = () => context;
+            convertToBlob = async (o: { type: string; quality: number }) => {
+              asked.push(`offscreen ${this.width}x${this.height} ${o.type} ${o.quality}`);
+              return new Blob(['jpeg']);
+            };
+          }
+        : undefined,
+    );
+    vi.stubGlobal('document', {
+      createElement: () => {
+        const canvas = {
+          width: 0,
+          height: 0,
+          getContext: () => context,
+          toBlob: (done: (b: Blob | null) => void, type: string, quality: number) => {
+            asked.push(`canvas ${canvas.width}x${canvas.height} ${type} ${quality}`);
+            done(new Blob(['jpeg']));
+          },
+        };
+        return canvas;
+      },
+    });
+    return asked;
+  }
+
+  it.each([
+    [true, true, ['decode upright', 'draw', 'offscreen 1200x900 image/jpeg 0.9', 'close']],
+    [false, true, ['decode upright', 'draw', 'canvas 1200x900 image/jpeg 0.9', 'close']],
+    [true, false, ['decode', 'draw', 'offscreen 1200x900 image/jpeg 0.9', 'close']],
+    [false, false, ['decode', 'draw', 'canvas 1200x900 image/jpeg 0.9', 'close']],
+  ])(
+    're-encodes with OffscreenCanvas %s and the orientation option %s',
+    async (offscreen, orientationOption, steps) => {
+      const asked = webView({ offscreen, orientationOption });
+      const { canvasCompressor } = await import('./file_util');
+      const out = await canvasCompressor.compress(new Uint8Array(10), {
+        minWidth: 1200,
+        minHeight: 800,
+        quality: 90,
+      });
+      expect(new TextDecoder().decode(out)).toBe('jpeg');
+      expect(asked).toEqual(steps);
+    },
+  );
+});

@@ -38,23 +38,64 @@ export function targetSize(
   };
 }
 
+/**
+ * Decodes upright. Web views that predate the `imageOrientation: 'from-image'` value (Safari
+ * before 16.4) reject it as an unknown option; they turn pictures upright by default.
+ */
+async function decodeUpright(blob: Blob): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(blob, { imageOrientation: 'from-image' });
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+    return createImageBitmap(blob);
+  }
+}
+
+interface JpegCanvas {
+  context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+  toJpeg(quality: number): Promise<Blob>;
+}
+
+/** An OffscreenCanvas, or a detached <canvas> where the web view has none (iOS before 16.4). */
+export function jpegCanvas(width: number, height: number): JpegCanvas {
+  if (typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(width, height);
+    return {
+      context: canvas.getContext('2d'),
+      toJpeg: (quality) => canvas.convertToBlob({ type: 'image/jpeg', quality }),
+    };
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return {
+    context: canvas.getContext('2d'),
+    toJpeg: (quality) =>
+      new Promise((resolve, reject) =>
+        canvas.toBlob(
+          (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded.'))),
+          'image/jpeg',
+          quality,
+        ),
+      ),
+  };
+}
+
 /** The browser's (and web view's) compressor: decode with orientation, draw, encode JPEG. */
 export const canvasCompressor: ImageCompressor = {
   async compress(bytes, { minWidth, minHeight, quality }) {
-    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]), {
-      imageOrientation: 'from-image',
-    });
+    const bitmap = await decodeUpright(new Blob([bytes as BlobPart]));
     try {
       const size = targetSize(bitmap.width, bitmap.height, minWidth, minHeight);
-      const canvas = new OffscreenCanvas(size.width, size.height);
-      const context = canvas.getContext('2d');
+      const canvas = jpegCanvas(size.width, size.height);
+      const context = canvas.context;
       if (!context) throw new Error('No 2D canvas for re-encoding the picture.');
       // JPEG has no transparency; transparent parts turn white rather than black.
       context.fillStyle = '#ffffff';
       context.fillRect(0, 0, size.width, size.height);
       context.imageSmoothingQuality = 'high';
       context.drawImage(bitmap, 0, 0, size.width, size.height);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+      const blob = await canvas.toJpeg(quality / 100);
       return new Uint8Array(await blob.arrayBuffer());
     } finally {
       bitmap.close();

@@ -37,6 +37,12 @@ vi.mock('./overlay_controllers', () => ({
   createAlert: async (o: Record<string, unknown>) => fakeOverlay(o),
 }));
 vi.mock('../widgets/sheet.css', () => ({}));
+const pickPicture = vi.fn<(source: string) => Promise<string>>();
+vi.mock('../platform/camera', () => ({ camera: () => ({ pick: pickPicture }) }));
+const toasts: string[] = [];
+vi.mock('./overlays', () => ({ showToast: async (text: string) => void toasts.push(text) }));
+const { FileNotKeptError } = await import('../platform/files');
+const { TranslationService } = await import('../lang/translation_service');
 
 const { pickerImage, showAlertDialog, showNotifyType, showRepeatPicker, showPickColorDialog } =
   await import('./dialogs');
@@ -197,6 +203,29 @@ describe('pickerImage', () => {
       props(await opened())['close']!(3);
       expect(await picked).toBe(address);
       expect(searchPhoto).toHaveBeenCalledOnce();
+    },
+  );
+
+  it.each([
+    ['kept', async () => '/DATA/backgrounds/1.jpg', '/DATA/backgrounds/1.jpg', []],
+    ['cancelled', async () => '', '', []],
+    [
+      'not kept by the store',
+      () => Promise.reject(new FileNotKeptError('backgrounds/1.jpg', new Error('refused'))),
+      '',
+      ['The file could not be saved on this device. Please try again.'],
+    ],
+  ])(
+    'gives an album picture that is %s, and says so when it was not kept',
+    async (_, pick, address, told) => {
+      TranslationService.setLocale('en-US');
+      toasts.length = 0;
+      pickPicture.mockImplementationOnce(pick);
+      const picked = pickerImage(vi.fn());
+      props(await opened())['close']!(1);
+      expect(await picked).toBe(address);
+      expect(pickPicture).toHaveBeenLastCalledWith('album');
+      expect(toasts).toEqual(told);
     },
   );
 });

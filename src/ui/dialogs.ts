@@ -7,11 +7,13 @@ import type { Component } from 'vue';
 import { PhotoBean } from '../beans/photo_bean';
 import { NotifyType, type RepeatBean, type TimeOfDay } from '../beans/target_day_bean';
 import { camera } from '../platform/camera';
+import { FileNotKeptError } from '../platform/files';
 import { BackPriority, onSystemBack } from '../platform/system_ui';
 import '../widgets/sheet.css';
 import { debugLog } from '../common/debug_log';
 import { tr } from '../lang/translation_service';
 import { createAlert, createModal } from './overlay_controllers';
+import { showToast } from './overlays';
 
 type Loader = () => Promise<{ default: Component }>;
 type Closer<T> = (value?: T) => void;
@@ -292,6 +294,7 @@ export async function pickerImage(
     }
   } catch (error) {
     debugLog('background not picked: ', error);
+    if (error instanceof FileNotKeptError) void showToast(tr('file_not_kept'));
   }
   return '';
 }

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TranslationService } from '../../lang/translation_service';
+import { FileNotKeptError } from '../../platform/files';
 import { createShareFlow, shareKey, type ShareFlowDeps } from './target_page_share';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
@@ -17,6 +19,7 @@ function recording(overrides: Partial<ShareFlowDeps> = {}) {
     shareFile: async (path, type) => void calls.push(`share ${path} ${type}`),
     pixelRatio: () => 3,
     now: () => 1_700_000_000_123,
+    tell: (text) => void calls.push(`tell ${text}`),
     ...overrides,
   };
   return { calls, deps };
@@ -49,20 +52,33 @@ describe('sharing the detail page', () => {
     expect(flow.sharing).toBe(false);
   });
 
+  beforeEach(() => TranslationService.setLocale('en-US'));
+  afterEach(() => TranslationService.setLocale(null));
+
   const fail = () => Promise.reject(new Error('boom'));
-  it.each<[string, Partial<ShareFlowDeps>]>([
-    ['the capture gives nothing', { capture: async () => null }],
-    ['the capture fails', { capture: fail }],
-    ['the file cannot be written', { writeTemp: fail }],
-    ['the share sheet fails', { shareFile: fail }],
-  ])('ends quietly and works again when %s', async (_name, overrides) => {
-    const deps: ShareFlowDeps = { ...recording(overrides).deps };
-    const flow = createShareFlow(deps);
-    await expect(flow.onShareBtn()).resolves.toBeUndefined();
-    expect(flow.sharing).toBe(false);
-    const healthy = recording();
-    Object.assign(deps, healthy.deps);
-    await flow.onShareBtn();
-    expect(healthy.calls).toHaveLength(3);
-  });
+  const notKept = () => Promise.reject(new FileNotKeptError('1.png', new Error('refused')));
+  it.each<[string, Partial<ShareFlowDeps>, string[]]>([
+    ['the capture gives nothing', { capture: async () => null }, []],
+    ['the capture fails', { capture: fail }, []],
+    ['the file write fails', { writeTemp: fail }, []],
+    ['the share sheet fails', { shareFile: fail }, []],
+    [
+      'the device keeps the file in no form',
+      { writeTemp: notKept },
+      ['tell The file could not be saved on this device. Please try again.'],
+    ],
+  ])(
+    'ends and works again when %s, telling only of a file not kept',
+    async (_name, overrides, told) => {
+      const { calls, deps } = recording(overrides);
+      const flow = createShareFlow(deps);
+      await expect(flow.onShareBtn()).resolves.toBeUndefined();
+      expect(flow.sharing).toBe(false);
+      expect(calls.filter((c) => c.startsWith('tell'))).toEqual(told);
+      const healthy = recording();
+      Object.assign(deps, healthy.deps);
+      await flow.onShareBtn();
+      expect(healthy.calls).toHaveLength(3);
+    },
+  );
 });

@@ -4,8 +4,10 @@
  * "<epoch ms>.png" and handed to the share sheet. One flow at a time.
  */
 import { debugLog } from '../../common/debug_log';
-import { files } from '../../platform/files';
+import { tr } from '../../lang/translation_service';
+import { FileNotKeptError, files } from '../../platform/files';
 import { share } from '../../platform/share';
+import { showToast } from '../../ui/overlays';
 import { RepaintBoundaryKey, WidgetToImage } from '../../widgets/widget_to_image';
 
 /** Marks the detail page's captured layer. */
@@ -17,6 +19,8 @@ export interface ShareFlowDeps {
   readonly shareFile: (path: string, mimeType: string) => Promise<void>;
   readonly pixelRatio: () => number;
   readonly now: () => number;
+  /** Tells the user at once (a toast). */
+  readonly tell: (text: string) => void;
 }
 
 export const defaultShareFlowDeps: ShareFlowDeps = {
@@ -25,6 +29,7 @@ export const defaultShareFlowDeps: ShareFlowDeps = {
   shareFile: (path, type) => share().shareFile(path, type),
   pixelRatio: () => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1),
   now: () => Date.now(),
+  tell: (text) => void showToast(text),
 };
 
 export interface ShareFlow {
@@ -49,8 +54,10 @@ export function createShareFlow(deps: ShareFlowDeps = defaultShareFlowDeps): Sha
         const path = await deps.writeTemp(`${deps.now()}.png`, bytes);
         await deps.shareFile(path, 'image/png');
       } catch (error) {
-        // Sharing is not reported to the user; the button simply works again.
+        // Sharing is not reported to the user; the button simply works again. A picture the
+        // device would not keep is, though: the tap would otherwise do nothing at all.
         debugLog('share failed: ', error);
+        if (error instanceof FileNotKeptError) deps.tell(tr('file_not_kept'));
       } finally {
         sharing = false;
       }
