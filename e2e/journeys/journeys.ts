@@ -249,7 +249,7 @@ export const addEditDelete: Journey = async (d) => {
   await textBecomes(d, { testId: 'year-field' }, /0085/);
   await d.tap({ testId: 'picker-confirm' });
   await gone(d, { testId: 'picker-confirm' });
-  await textBecomes(d, { testId: 'edit-date-desc' }, /\b85\b|85年/);
+  await textBecomes(d, { testId: 'edit-date-desc' }, /\b0085\b|0085年/);
   await d.tap({ testId: 'edit-save' });
   await gone(d, { testId: 'edit-page' });
   const saved = await eventually(
@@ -772,7 +772,11 @@ export const birthdaysAndCalendar: Journey = async (d) => {
   assert.match(ics.name, /^dayloom-\d{4}-\d{2}-\d{2}\.ics$/);
   const calendar = ics.bytes.toString('utf8');
   assert.match(calendar, /^BEGIN:VCALENDAR/);
-  assert.equal(calendar.match(/BEGIN:VEVENT/g)?.length, 5);
+  // One event per birthday and the one already here; a date no rule says (the lunar one, the
+  // 29 February one) is a VEVENT per year under the same UID stem, and no RDATE.
+  const stems = [...calendar.matchAll(/^UID:(.+?)(?:-\d{8})?@/gm)].map((m) => m[1]);
+  assert.equal(new Set(stems).size, 5, stems.join());
+  assert.doesNotMatch(calendar, /^RDATE/m);
   assert.ok(calendar.includes('SUMMARY:Kept'), calendar.slice(0, 400));
 };
 
