@@ -997,7 +997,9 @@ export const undoDelete: Journey = async (d) => {
     (ids) => !ids.includes(id),
   );
 
-  await d.tap({ css: 'button', text: text(d, 'undo') });
+  // The toast slides in; its button is tapped once it is at rest.
+  await settled(d);
+  await tapToOpen(d, { css: 'button', text: text(d, 'undo') }, { testId: 'row-name', text: 'Mum' });
   await rowsBecome(d, ['Mum', 'Trip']);
   await eventually(
     'Mum back as stored',
