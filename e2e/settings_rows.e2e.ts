@@ -12,6 +12,8 @@ import { openSettings, openWithVersion, versionRecord } from './settings_helpers
 interface RowCase {
   /** The row's label: a translation key, or the text itself where the row shows no key. */
   label: TranslationKey | RegExp;
+  /** The current value the row shows after its label, where it shows one. */
+  value?: TranslationKey;
   /** The platform the row exists on, when only one. */
   only?: 'ios' | 'android';
   /** Taps the row (by the locator given) and checks where it led. */
@@ -29,6 +31,21 @@ const downloads = (name: RegExp) => async (page: Page, tap: () => Promise<void>)
   expect((await download).suggestedFilename()).toMatch(name);
 };
 
+/** A choice dialog under the row's own title, offering these options with the current one checked. */
+const chooses =
+  (title: TranslationKey, options: TranslationKey[], checked: TranslationKey) =>
+  async (page: Page, tap: () => Promise<void>) => {
+    await tap();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toBeVisible();
+    await expect(alert.locator('.alert-title')).toHaveText(english(title));
+    await expect(alert.getByRole('radio')).toHaveText(options.map(english));
+    await expect(alert.getByRole('radio', { name: english(checked), exact: true })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+  };
+
 const ROWS: RowCase[] = [
   { label: 'theme_color', leadsTo: opened('color-dialog') },
   {
@@ -38,6 +55,20 @@ const ROWS: RowCase[] = [
       await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
       await expect.poll(() => readStore(page, 'key_mood_mode')).toBe('true');
     },
+  },
+  {
+    label: 'sort',
+    value: 'sort_mine',
+    leadsTo: chooses('sort', ['sort_mine', 'sort_nearest'], 'sort_mine'),
+  },
+  {
+    label: 'language',
+    value: 'language_system',
+    leadsTo: chooses(
+      'language',
+      ['language_system', 'language_en', 'language_zh'],
+      'language_system',
+    ),
   },
   { label: 'feedback', leadsTo: opened('feedback-page') },
   {
@@ -72,8 +103,16 @@ const ROWS: RowCase[] = [
 const english = (key: TranslationKey) => TranslationService.keys['en_US']![key]!;
 
 /** The row a user sees under `label`, as a button with that name. */
-function rowLabelled(settings: Locator, label: TranslationKey | RegExp): Locator {
+function rowLabelled(
+  settings: Locator,
+  label: TranslationKey | RegExp,
+  value?: TranslationKey,
+): Locator {
   if (label instanceof RegExp) return settings.getByRole('button', { name: label });
+  if (value) {
+    const name = `${english(label)} ${english(value)}`;
+    return settings.getByRole('button', { name, exact: true });
+  }
   // The dark-mode row is no button: its switch carries the label.
   if (label === 'dark_mode') return settings.getByRole('switch', { name: english(label) });
   return settings.getByRole('button', { name: english(label), exact: true });
@@ -94,7 +133,7 @@ test.describe('every settings row leads where its label says', () => {
       });
       await openWithVersion(page, { platform, record: versionRecord(), hasNewVersion: true });
       const settings = await openSettings(page);
-      const target = rowLabelled(settings, row.label);
+      const target = rowLabelled(settings, row.label, row.value);
       await expect(target).toHaveCount(1);
       await row.leadsTo(page, () => target.click());
     });

@@ -41,7 +41,7 @@ export interface AppDriver {
   /** Runs a script's source in the page as it stands (a library such as axe). */
   inject(source: string): Promise<void>;
   /** Presses a key (a name such as "ArrowDown") `times` times on whatever has the focus. */
-  press(key: 'ArrowDown' | 'ArrowUp' | 'Enter', times?: number): Promise<void>;
+  press(key: 'ArrowDown' | 'ArrowUp' | 'Enter' | 'Backspace', times?: number): Promise<void>;
   /** Types into whatever has the focus; "\n" presses Enter. */
   type(text: string): Promise<void>;
   /** The page as a PNG. */

@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { TranslationService, type TranslationKey } from '../../src/lang/translation_service';
+import { FAKE } from '../ports';
 import {
   eventually,
   gone,
@@ -31,7 +32,16 @@ export function text(
   key: TranslationKey,
   values: Record<string, string | number> = {},
 ): string {
-  const table = TranslationService.keys[d.language === 'zh' ? 'zh_CN' : 'en_US']!;
+  return textIn(d.language, key, values);
+}
+
+/** The text of a key in a language, with "{name}" values filled in. */
+function textIn(
+  language: 'en' | 'zh',
+  key: TranslationKey,
+  values: Record<string, string | number> = {},
+): string {
+  const table = TranslationService.keys[language === 'zh' ? 'zh_CN' : 'en_US']!;
   return table[key]!.replace(/\{(\w+)\}/g, (whole, name: string) =>
     name in values ? String(values[name]) : whole,
   );
@@ -249,6 +259,7 @@ export const addEditDelete: Journey = async (d) => {
   await textBecomes(d, { testId: 'year-field' }, /0085/);
   await d.tap({ testId: 'picker-confirm' });
   await gone(d, { testId: 'picker-confirm' });
+  // A year below 1000 keeps its four digits.
   await textBecomes(d, { testId: 'edit-date-desc' }, /\b0085\b|0085年/);
   await d.tap({ testId: 'edit-save' });
   await gone(d, { testId: 'edit-page' });
@@ -820,6 +831,253 @@ export const accessible: Journey = async (d) => {
   assert.deepEqual(await axeFindings(d), [], 'editor');
 };
 
+/** The names of the list's rows, top to bottom. */
+function rowNames(d: AppDriver): Promise<string[]> {
+  return d.run(() =>
+    [...document.querySelectorAll('[data-testid="time-item"]')]
+      .filter((r) => r.getBoundingClientRect().height > 0)
+      .map((r) => r.querySelector('[data-testid="row-name"]')?.textContent?.trim() ?? ''),
+  );
+}
+
+async function rowsBecome(d: AppDriver, names: string[]): Promise<void> {
+  await eventually(
+    `rows ${names.join()}`,
+    () => rowNames(d),
+    (shown) => shown.join('|') === names.join('|'),
+  );
+}
+
+/** Searching narrows the list by name (without accents, by pinyin initials); Cancel restores it. */
+export const search: Journey = async (d) => {
+  const names = ['Alpha', 'Zoë’s birthday', '张三', 'Beta'];
+  await openWith(
+    d,
+    names.map((name, i) => storedEvent(d, name, dayFromToday(d.zone, 5 + i))),
+  );
+  await tapToOpen(d, { testId: 'search-button' }, { testId: 'list-search-field' });
+  await gone(d, { testId: 'target-card' });
+  await d.tap({ css: 'input', within: 'list-search-field' });
+  await d.type('zoe');
+  await rowsBecome(d, ['Zoë’s birthday']);
+  await d.press('Backspace', 3);
+  await d.type('zs');
+  await rowsBecome(d, ['张三']);
+  await d.type('q');
+  await textBecomes(d, { testId: 'search-nothing' }, new RegExp(text(d, 'search_nothing')));
+  await rowsBecome(d, []);
+  await noRawKeys(d);
+  await d.tap({ css: 'button', within: 'list-search', text: text(d, 'cancel') });
+  await gone(d, { testId: 'list-search' });
+  await rowsBecome(d, names);
+  await shownAt(d, { testId: 'target-card' });
+};
+
+/** Taps a Settings row that opens a choice, picks an option and confirms. */
+async function choose(d: AppDriver, row: string, option: string): Promise<void> {
+  await tapToOpen(d, { testId: row }, { css: '.alert-radio-label', text: option });
+  await d.tap({ css: '.alert-radio-label', text: option });
+  await d.tap({ css: 'ion-alert button', text: text(d, 'confirm') });
+  await gone(d, { css: 'ion-alert' });
+  await settled(d);
+}
+
+/** "Nearest first" orders the list by the next day, passed ones last; the stored order stays. */
+export const nearestFirst: Journey = async (d) => {
+  const stored = [
+    storedEvent(d, 'Long ago', dayFromToday(d.zone, -400)),
+    storedEvent(d, 'Pinned far', dayFromToday(d.zone, 300), { sort: 0 }),
+    storedEvent(d, 'In a month', dayFromToday(d.zone, 30)),
+    storedEvent(d, 'Last week', dayFromToday(d.zone, -7)),
+    storedEvent(d, 'Tomorrow', dayFromToday(d.zone, 1)),
+  ];
+  const storedNames = stored.map((e) => e.name as string);
+  await openWith(d, stored);
+  await rowsBecome(d, storedNames);
+  await tapToOpen(d, { testId: 'settings-button' }, { testId: 'setting-page' });
+  await textBecomes(d, { testId: 'setting-sort-value' }, text(d, 'sort_mine'));
+  await choose(d, 'setting-sort', text(d, 'sort_nearest'));
+  await textBecomes(d, { testId: 'setting-sort-value' }, text(d, 'sort_nearest'));
+  await closeSettings(d);
+  await rowsBecome(d, ['Pinned far', 'Tomorrow', 'In a month', 'Last week', 'Long ago']);
+  assert.equal(await textOf(d, { testId: 'card-name' }), 'Pinned far');
+  assert.deepEqual(
+    (await storedEvents(d)).map((e) => e.name),
+    storedNames,
+  );
+};
+
+/** "3 years 2 months 5 days": the parts that are not 0, in the lane's language. */
+function spanIn(d: AppDriver, parts: ['years' | 'months' | 'weeks' | 'days', number][]): string {
+  return parts
+    .filter(([, n]) => n !== 0)
+    .map(([unit, n]) =>
+      text(d, `span_${unit}_${n === 1 ? 'one' : 'other'}` as TranslationKey, { n }),
+    )
+    .join(text(d, 'span_join'));
+}
+
+/** A tap on the detail page's count shows years, months and days, then weeks, then days. */
+export const span: Journey = async (d) => {
+  const [y, m, day] = todayIn(d.zone);
+  // The 1st of the month 3 years and 2 months before this one.
+  const back = m > 2 ? [y - 3, m - 2] : [y - 4, m + 10];
+  const start = `${String(back[0]).padStart(4, '0')}-${String(back[1]).padStart(2, '0')}-01`;
+  const days = (Date.UTC(y, m - 1, day) - Date.UTC(back[0]!, back[1]! - 1, 1)) / DAY_MS;
+  await openWith(d, [storedEvent(d, 'Moved in', start)]);
+  await tapToOpen(
+    d,
+    { testId: 'time-item-open', within: 'time-item', withinText: 'Moved in' },
+    { testId: 'target-page' },
+  );
+  const count = { testId: 'card-count', within: 'target-page' };
+  const shownSpan = { testId: 'card-span', within: 'target-page' };
+  await textBecomes(d, { testId: 'card-days', within: 'target-page' }, String(days));
+  await d.tap(count);
+  await textBecomes(
+    d,
+    shownSpan,
+    spanIn(d, [
+      ['years', 3],
+      ['months', 2],
+      ['days', day - 1],
+    ]),
+  );
+  await d.tap(count);
+  await textBecomes(
+    d,
+    shownSpan,
+    spanIn(d, [
+      ['weeks', Math.floor(days / 7)],
+      ['days', days % 7],
+    ]),
+  );
+  await d.tap(count);
+  await textBecomes(d, { testId: 'card-days', within: 'target-page' }, String(days));
+  await gone(d, shownSpan);
+  await noRawKeys(d);
+};
+
+/** The ids of the reminders the app has armed. */
+function armedReminders(d: AppDriver): Promise<number[]> {
+  return d.run(async () => {
+    const hooks = (
+      window as unknown as { __dayloom?: { pendingReminders?(): Promise<{ id: number }[]> } }
+    ).__dayloom;
+    return ((await hooks?.pendingReminders?.()) ?? []).map((r) => r.id);
+  });
+}
+
+/** Undo after a swiped delete brings the event back as it was, its reminder armed again. */
+export const undoDelete: Journey = async (d) => {
+  const mum = storedEvent(d, 'Mum', dayFromToday(d.zone, -365 * 30 + 20), {
+    repeat: { count: 1, unit: 'RepeatUnit.Year' },
+    sort: 0,
+    notification: { time: '8:30', type: 'NotifyType.Before1' },
+  });
+  const trip = storedEvent(d, 'Trip', dayFromToday(d.zone, 12), { sort: 1 });
+  await openWith(d, [mum, trip]);
+  const id = Math.trunc((mum.createDate as number) / 1000);
+  await eventually(
+    'the reminder armed',
+    () => armedReminders(d),
+    (ids) => ids.includes(id),
+  );
+  const before = await storedEvents(d);
+
+  await deleteRow(d, 'Mum');
+  await shownAt(d, { text: text(d, 'deleted', { name: 'Mum' }) });
+  await rowsBecome(d, ['Trip']);
+  await eventually(
+    'Mum deleted',
+    () => storedEvents(d),
+    (l) => l.map((e) => e.name).join() === 'Trip',
+  );
+  await eventually(
+    'the reminder cancelled',
+    () => armedReminders(d),
+    (ids) => !ids.includes(id),
+  );
+
+  // The toast slides in; its button is tapped once it is at rest.
+  await settled(d);
+  await tapToOpen(d, { css: 'button', text: text(d, 'undo') }, { testId: 'row-name', text: 'Mum' });
+  await rowsBecome(d, ['Mum', 'Trip']);
+  await eventually(
+    'Mum back as stored',
+    () => storedEvents(d),
+    (l) => JSON.stringify(l) === JSON.stringify(before),
+  );
+  await eventually(
+    'the reminder armed again',
+    () => armedReminders(d),
+    (ids) => ids.includes(id),
+  );
+  await gone(d, { text: text(d, 'undo') });
+};
+
+/** The other language applies at once: the open page, the list's texts and its dates. */
+export const language: Journey = async (d) => {
+  const other = d.language === 'zh' ? 'en' : 'zh';
+  await openWith(d, [storedEvent(d, 'Trip', dayFromToday(d.zone, 10))]);
+  await tapToOpen(d, { testId: 'settings-button' }, { testId: 'setting-page' });
+  await textBecomes(d, { testId: 'setting-language-value' }, text(d, 'language_system'));
+  const label = textIn(other, other === 'zh' ? 'language_zh' : 'language_en');
+  await choose(d, 'setting-language', label);
+  await textBecomes(d, { testId: 'setting-language-value' }, label);
+  await shownAt(d, { within: 'setting-page', text: textIn(other, 'settings') });
+  await closeSettings(d);
+  await textBecomes(d, { testId: 'card-label' }, textIn(other, 'remain'));
+  const trip = await rowTexts(d, 'Trip');
+  assert.ok(trip.date.startsWith(`${textIn(other, 'target_date')}:`), trip.date);
+  assert.match(
+    trip.date,
+    other === 'zh' ? /周[一二三四五六日]/ : /\b(Mon|Tue|Wed|Thu|Fri|Sat|Sun)\b/,
+  );
+  assert.equal(
+    await d.run(() => document.documentElement.lang),
+    other === 'zh' ? 'zh-CN' : 'en-US',
+  );
+  await noRawKeys(d);
+};
+
+/** The background sheet offers the default picture while one is set, and it comes back. */
+export const defaultPicture: Journey = async (d) => {
+  await openWith(d, [
+    storedEvent(d, 'Beach', dayFromToday(d.zone, -30), {
+      backgroundUri: `${FAKE}/photos/beach.jpg`,
+    }),
+  ]);
+  await tapToOpen(
+    d,
+    { testId: 'time-item-open', within: 'time-item', withinText: 'Beach' },
+    { testId: 'target-page' },
+  );
+  await tapToOpen(d, { testId: 'add-button' }, { testId: 'edit-page' });
+  await shownAt(d, { testId: 'edit-background-thumb' });
+  await tapToOpen(d, { testId: 'edit-background' }, { testId: 'pick-default' });
+  assert.equal(await textOf(d, { testId: 'pick-default' }), text(d, 'default_picture'));
+  await d.tap({ testId: 'pick-default' });
+  await gone(d, { testId: 'pick-default' });
+  await gone(d, { testId: 'edit-background-thumb' });
+  await settled(d);
+  await d.tap({ testId: 'edit-save' });
+  await gone(d, { testId: 'edit-page' });
+  await eventually(
+    'the picture cleared',
+    () => storedEvents(d),
+    (l) => l.length === 1 && l[0]!.backgroundUri === null,
+  );
+  await eventually('the default picture shown', () =>
+    d.run(() =>
+      /assets\/images\/bg\.jpg$/.test(
+        [...document.querySelectorAll('[data-testid="bg-picture"]')].at(-1)?.getAttribute('src') ??
+          '',
+      ),
+    ),
+  );
+};
+
 /** Every journey, by the sentence that names it. */
 export const journeys: Record<string, Journey> = {
   'a stored list shows its counts, words and lunar dates in the browser’s language': storedList,
@@ -833,4 +1091,10 @@ export const journeys: Record<string, Journey> = {
   'events are exported, imported back and the import undone': exportImportUndo,
   'birthdays come from a contacts file and the events go to a calendar file': birthdaysAndCalendar,
   'the main page and the editor have no serious accessibility finding': accessible,
+  'a search narrows the list, finds nothing, and Cancel brings the list back': search,
+  '"nearest first" orders the list and the stored order stays': nearestFirst,
+  'a tap on the detail count shows years, months and days, then weeks': span,
+  'Undo after a swiped delete brings the event and its reminder back': undoDelete,
+  'the other language applies at once to texts and dates': language,
+  'the default picture comes back from the background sheet': defaultPicture,
 };

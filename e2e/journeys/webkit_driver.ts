@@ -143,8 +143,10 @@ export class WebKitDriver implements AppDriver {
     await this.send('POST', '/execute/sync', { script: `${source}\n;return null;`, args: [] });
   }
 
-  async press(key: 'ArrowDown' | 'ArrowUp' | 'Enter', times = 1): Promise<void> {
-    const value = { ArrowDown: '\uE015', ArrowUp: '\uE013', Enter: '\uE007' }[key];
+  async press(key: 'ArrowDown' | 'ArrowUp' | 'Enter' | 'Backspace', times = 1): Promise<void> {
+    const value = { ArrowDown: '\uE015', ArrowUp: '\uE013', Enter: '\uE007', Backspace: '\uE003' }[
+      key
+    ];
     await this.send('POST', '/actions', {
       actions: [
         {

@@ -16,6 +16,8 @@ describe('stored keys', () => {
       openedMyApps: 'key_opened_my_apps1',
       user: 'key_user',
       uniIdToken: 'key_uni_id_token',
+      listOrder: 'key_list_order',
+      appLanguage: 'key_app_language',
     });
     expect(TARGET_DAYS_BACKUP_PREFIX).toBe('key_target_days_backup_');
   });
