@@ -1,7 +1,10 @@
-import { ref, shallowRef } from 'vue';
+import { provide, ref, shallowRef, type InjectionKey, type Ref } from 'vue';
 import { debugLog } from '../common/debug_log';
 import { tr } from '../lang/translation_service';
 import { hideLoading, showLoading } from '../ui/overlays';
+
+/** The flow's `busy`, for the cards of its screen. */
+export const IMPORT_BUSY: InjectionKey<Readonly<Ref<boolean>>> = Symbol('import busy');
 
 /** Returned by a step that hands over to something that closes the page: stay busy till then. */
 export const STAY_BUSY = 'stay';
@@ -17,6 +20,7 @@ export function useImportFlow<P>(topic: string, errorText: (failure: unknown) =>
   const preview = shallowRef<P | null>(null);
   const error = ref('');
   const busy = ref(false);
+  provide(IMPORT_BUSY, busy);
 
   /** Runs `step` unless another is running, and stays busy if it says so. */
   async function exclusive(step: () => Step): Promise<void> {
