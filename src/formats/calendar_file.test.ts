@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { NotifyType, RepeatUnit, type TargetDayBean } from '../beans/target_day_bean';
 import { event, every, remind } from '../../test_support/test_factories';
 import { lunar2solar } from '../common/calendar_util';
+import { REPEAT_UNIT_ROWS } from '../common/event_kinds';
 import {
   alarmOffsetSeconds,
   buildCalendar,
@@ -200,6 +201,17 @@ describe('the calendar file read back by an iCalendar parser', () => {
     }
     expect(compared).toBeGreaterThan(5000);
   });
+
+  // A unit added to the table of event kinds is written by its step alone.
+  it.each(REPEAT_UNIT_ROWS.filter((row) => row.step).map((row) => [row.stored, row.unit]))(
+    'shows the dates the app counts for every 2 units of %s',
+    async (_stored, unit) => {
+      const e = event({ date: new Date(2025, 2, 10), repeat: every(2, unit) });
+      expect(repeatForm(e).kind).toBe('rule');
+      const until = new Date(2035, 0, 1);
+      expect(shownDates(await parsed([e]), until)).toEqual(appOccurrences(e, until));
+    },
+  );
 
   it("writes no RDATE, and a rule only where it gives the app's dates", async () => {
     const text = await buildCalendar(events(), NOW);

@@ -38,23 +38,24 @@ export type RepeatForm =
 
 /** The form of the event's repeat in the file. */
 export function repeatForm(event: TargetDayBean): RepeatForm {
-  const step = event.repeat?.step;
+  const step = event.repeat?.stepRule;
   if (step === undefined) return { kind: 'none' };
-  const interval = Math.trunc(event.repeat!.count);
+  // The rule's span in the step's own measure: `count` units of `size` days, months or years.
+  const n = Math.trunc(event.repeat!.count) * step.size;
   const lunar = event.isNongli === true;
   const day = event.date.getDate();
-  switch (step) {
-    case 'day':
-      return { kind: 'rule', freq: 'DAILY', interval, lastDay: false };
-    case 'week':
-      return { kind: 'rule', freq: 'WEEKLY', interval, lastDay: false };
-    case 'month':
+  switch (step.by) {
+    case 'days':
+      return step.size % 7 === 0
+        ? { kind: 'rule', freq: 'WEEKLY', interval: n / 7, lastDay: false }
+        : { kind: 'rule', freq: 'DAILY', interval: n, lastDay: false };
+    case 'months':
       if (lunar || day === 29 || day === 30) return { kind: 'dates' };
       // The 31st clamped to each month's end is each month's last day.
-      return { kind: 'rule', freq: 'MONTHLY', interval, lastDay: day === 31 };
-    case 'year':
+      return { kind: 'rule', freq: 'MONTHLY', interval: n, lastDay: day === 31 };
+    case 'years':
       if (lunar || (event.date.getMonth() === 1 && day === 29)) return { kind: 'dates' };
-      return { kind: 'rule', freq: 'YEARLY', interval, lastDay: false };
+      return { kind: 'rule', freq: 'YEARLY', interval: n, lastDay: false };
   }
 }
 
@@ -79,16 +80,9 @@ export function explicitDates(event: TargetDayBean, now: Date): Date[] {
 export function alarmOffsetSeconds(event: TargetDayBean): number | null {
   const n = event.notification;
   if (!n || n.type === NotifyType.None) return null;
-  const daysBefore =
-    n.type === NotifyType.Before1
-      ? 1
-      : n.type === NotifyType.Before3
-        ? 3
-        : n.type === NotifyType.Before7
-          ? 7
-          : 0;
-  const hour = n.time?.hour ?? 9;
-  const minute = n.time?.minute ?? 0;
+  // A daily reminder, which a calendar file cannot say, reads as one on the day (0 days before).
+  const daysBefore = n.daysBefore;
+  const { hour, minute } = n.fireTime;
   return (hour * 60 + minute - daysBefore * 24 * 60) * 60;
 }
 
