@@ -86,7 +86,8 @@ const SCREENS = ['**/pages/**', '**/widgets/**', '**/transition/**', '*.vue', '*
 const START = ['**/main', '**/startup', '**/init_app', '**/app_theme'];
 // What each layer may not import: everything above it.
 const ABOVE_CONTROLLERS = [...SCREENS, '**/ui/**', '**/routes/**', ...START, '@ionic/**'];
-const ABOVE_BEANS = ['**/controllers/**', ...ABOVE_CONTROLLERS];
+const ABOVE_FORMATS = ['**/controllers/**', ...ABOVE_CONTROLLERS];
+const ABOVE_BEANS = ['**/formats/**', ...ABOVE_FORMATS];
 const ABOVE_PLATFORM = ['**/beans/**', '**/services/**', ...ABOVE_BEANS];
 const ABOVE_BOTTOM = ['**/platform/**', ...ABOVE_PLATFORM];
 
@@ -128,7 +129,8 @@ export default defineConfigWithVueTs(
     },
   },
   // Layers, from the bottom: plain modules (common/, lang/, config.ts); adapters (platform/);
-  // records and the clients over the adapters (beans/, services/); controllers; UI helpers
+  // records and the clients over the adapters (beans/, services/); the file formats (formats/,
+  // pure: records and plain modules only); controllers; UI helpers
   // (ui/), widgets, transitions and routes; pages. A module imports only from its own layer and
   // those below it (see CONTRIBUTING).
   layer(
@@ -144,7 +146,12 @@ export default defineConfigWithVueTs(
   layer(
     ['src/beans/**', 'src/services/**'],
     [...ABOVE_BEANS, ...PLUGINS],
-    'Records and services import no controller, UI, route or page, and no plugin but through src/platform/.',
+    'Records and services import no file format, controller, UI, route or page, and no plugin but through src/platform/.',
+  ),
+  layer(
+    ['src/formats/**'],
+    ['**/platform/**', '**/services/**', ...ABOVE_FORMATS, ...PLUGINS],
+    'File formats are pure: they import only records (beans/) and the bottom layer (common/, lang/, config.ts).',
   ),
   layer(
     ['src/controllers/**'],

@@ -40,6 +40,7 @@ const DATE_SUITES = [
   'src/controllers/reminders*.test.ts',
   'src/platform/local_notification*.test.ts',
   'src/platform/web_notifications*.test.ts',
+  'src/formats/calendar_file*.test.ts',
   'src/controllers/calendar_export*.test.ts',
   'src/controllers/birthday_import*.test.ts',
 ];

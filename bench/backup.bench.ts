@@ -7,8 +7,8 @@
  */
 import { bench, describe } from 'vitest';
 import { event } from '../test_support/test_factories';
-import { packBackup, readBackup } from '../src/controllers/backup_format';
-import { planMerge } from '../src/controllers/import_merge';
+import { packBackup, readBackup } from '../src/formats/backup_format';
+import { planMerge } from '../src/formats/import_merge';
 
 const COUNT = 10_000;
 const events = Array.from({ length: COUNT }, (_, i) => event({ name: `Event ${i}` }));

@@ -10,10 +10,10 @@
 import { bench, describe } from 'vitest';
 import { RepeatUnit } from '../src/beans/target_day_bean';
 import { event, every } from '../test_support/test_factories';
-import { packBackup, readBackup } from '../src/controllers/backup_format';
-import { readVcardBirthdays } from '../src/controllers/birthday_format';
+import { packBackup, readBackup } from '../src/formats/backup_format';
+import { readVcardBirthdays } from '../src/formats/birthday_format';
 import { previewBirthdays } from '../src/controllers/birthday_import';
-import { calendarBytes } from '../src/controllers/calendar_export';
+import { calendarBytes } from '../src/formats/calendar_file';
 import { buildCalendarTree } from './calendar_tree_writer';
 import { readVcardBirthdays as readVcardBefore } from './vcard_reader_before';
 

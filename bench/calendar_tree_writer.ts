@@ -2,7 +2,7 @@
 // the bench's anchor for the writer's speed.
 import { addCalendarDays } from '../src/common/date_util';
 import type { TargetDayBean } from '../src/beans/target_day_bean';
-import { alarmOffsetSeconds, explicitDates, repeatForm } from '../src/controllers/calendar_export';
+import { alarmOffsetSeconds, explicitDates, repeatForm } from '../src/formats/calendar_file';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 function jcalDate(d: Date): string {

@@ -18,9 +18,9 @@ const server = await createServer({
 });
 try {
   const load = (path) => server.ssrLoadModule(path);
-  const reader = await load('/src/controllers/birthday_format.ts');
+  const reader = await load('/src/formats/birthday_format.ts');
   const readerBefore = await load('/bench/vcard_reader_before.ts');
-  const writer = await load('/src/controllers/calendar_export.ts');
+  const writer = await load('/src/formats/calendar_file.ts');
   const writerBefore = await load('/bench/calendar_tree_writer.ts');
   const { RepeatUnit } = await load('/src/beans/target_day_bean.ts');
   const { event, every } = await load('/test_support/test_factories.ts');

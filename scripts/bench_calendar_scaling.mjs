@@ -20,7 +20,7 @@ const server = await createServer({
   define: { __APP_VERSION__: JSON.stringify('bench') },
 });
 try {
-  const { calendarBytes } = await server.ssrLoadModule('/src/controllers/calendar_export.ts');
+  const { calendarBytes } = await server.ssrLoadModule('/src/formats/calendar_file.ts');
   const { RepeatUnit } = await server.ssrLoadModule('/src/beans/target_day_bean.ts');
   const { event, every } = await server.ssrLoadModule('/test_support/test_factories.ts');
   const now = new Date();

@@ -6,7 +6,7 @@
 //   node scripts/check_calendar_readers.mjs                      # TZ=… to try another zone
 //
 // Not part of `npm test` (it needs Python); ical.js, the second reader, is checked the same way
-// by the unit tests of src/controllers/calendar_export.test.ts.
+// by the unit tests of src/formats/calendar_file.test.ts.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,9 +25,7 @@ const server = await createServer({
 });
 try {
   const load = (path) => server.ssrLoadModule(path);
-  const { buildCalendar, repeatForm, EXPLICIT_YEARS } = await load(
-    '/src/controllers/calendar_export.ts',
-  );
+  const { buildCalendar, repeatForm, EXPLICIT_YEARS } = await load('/src/formats/calendar_file.ts');
   const { NotifyType, RepeatUnit } = await load('/src/beans/target_day_bean.ts');
   const { event, every, remind } = await load('/test_support/test_factories.ts');
 

@@ -15,7 +15,7 @@ import {
 } from '../platform/notifications';
 import { setPlatformForTests } from '../platform/platform';
 import { store } from '../platform/store';
-import { BIRTHDAY_LIMITS, type Birthday, type ContactBirthday } from './birthday_format';
+import { BIRTHDAY_LIMITS, type Birthday, type ContactBirthday } from '../formats/birthday_format';
 import {
   applyBirthdays,
   birthdayDate,

@@ -34,7 +34,7 @@ import {
   readVcardBirthdays,
   type Birthday,
   type ContactBirthday,
-} from './birthday_format';
+} from '../formats/birthday_format';
 import { DataCenter } from './data_center';
 import {
   applyImport,
@@ -42,7 +42,7 @@ import {
   type ImportPreview,
   type UndoableImport,
 } from './event_backup';
-import { planMerge } from './import_merge';
+import { planMerge } from '../formats/import_merge';
 import { files } from '../platform/files';
 
 export type BirthdayStatus = 'new' | 'here' | 'none';

@@ -32,7 +32,12 @@ import { measure, now } from '../common/timings';
 import { feedEventList } from '../platform/widget_feed';
 import { discardBackground, referToBackgrounds, sweepOrphanBackgrounds } from './background_files';
 import { cancelEventReminder, rearmFrom } from './reminders';
-import { parseStored, picturesNamedIn, readStoredEvents, rewriteKeepsAll } from './stored_events';
+import {
+  parseStored,
+  picturesNamedIn,
+  readStoredEvents,
+  rewriteKeepsAll,
+} from '../formats/stored_events';
 import { isNewerBuild, parseBuildNumber } from './version_offer';
 import { idleMoment, nextTask } from '../common/moments';
 

@@ -34,7 +34,7 @@ import {
 } from './event_backup';
 import { forgetImportForTests } from './import_undo';
 import { rescheduleAll } from './reminders';
-import { BACKUP_LIMITS } from './backup_format';
+import { BACKUP_LIMITS } from '../formats/backup_format';
 
 // The app's data directory as the web filesystem names it, held in memory.
 const disk = vi.hoisted(() => ({

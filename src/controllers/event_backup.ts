@@ -32,11 +32,16 @@ import {
   type PackedPicture,
   type ReadBackup,
   type ReadOptions,
-} from './backup_format';
+} from '../formats/backup_format';
 import type { TargetDayBean } from '../beans/target_day_bean';
 import { DataCenter } from './data_center';
-import { readEventsOffThePage } from './events_reader';
-import { mergedList, planMerge, type MergeDiffering, type MergePlan } from './import_merge';
+import { readEventsOffThePage } from '../formats/events_reader';
+import {
+  mergedList,
+  planMerge,
+  type MergeDiffering,
+  type MergePlan,
+} from '../formats/import_merge';
 import { rememberImport, type UndoableImport } from './import_undo';
 import { rescheduleAll } from './reminders';
 

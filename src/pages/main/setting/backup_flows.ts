@@ -3,8 +3,8 @@
  */
 import { hideLoading, showLoading, showToast } from '../../../ui/overlays';
 import { debugLog } from '../../../common/debug_log';
-import { BackupFormatError, type BackupErrorCode } from '../../../controllers/backup_format';
-import { BirthdayFormatError, type BirthdayErrorCode } from '../../../controllers/birthday_format';
+import { BackupFormatError, type BackupErrorCode } from '../../../formats/backup_format';
+import { BirthdayFormatError, type BirthdayErrorCode } from '../../../formats/birthday_format';
 import { exportCalendarFile } from '../../../controllers/calendar_export';
 import { exportEventList, undoImport } from '../../../controllers/event_backup';
 import { tr, trCount, trFill, type TranslationKey } from '../../../lang/translation_service';
