@@ -218,6 +218,7 @@ export default defineConfig(({ mode }) => ({
     // No test here is about speed; a busy machine (CI runners, parallel checks) must not fail one
     // on the 5 s default while a first component compiles.
     testTimeout: 20_000,
+    setupFiles: ['test_support/page_texts_setup.ts'],
     projects: [
       {
         extends: true,

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { pageTextsEn } from '../src/lang/page_texts';
 import { TranslationService, type TranslationKey } from '../src/lang/translation_service';
 import { expect, test } from './fixtures';
 import { readStore, visible } from './helpers';
@@ -100,7 +101,11 @@ const ROWS: RowCase[] = [
   { label: /^v\d+\.\d+\.\d+/, leadsTo: opened('upgrade-dialog') },
 ];
 
-const english = (key: TranslationKey) => TranslationService.keys['en_US']![key]!;
+const englishTable: Record<string, string> = {
+  ...TranslationService.keys['en_US']!,
+  ...pageTextsEn,
+};
+const english = (key: TranslationKey) => englishTable[key]!;
 
 /** The row a user sees under `label`, as a button with that name. */
 function rowLabelled(

@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { pageTextsEn, pageTextsZh } from '../../src/lang/page_texts';
 import { TranslationService, type TranslationKey } from '../../src/lang/translation_service';
 import { FAKE } from '../ports';
 import {
@@ -41,7 +42,10 @@ function textIn(
   key: TranslationKey,
   values: Record<string, string | number> = {},
 ): string {
-  const table = TranslationService.keys[language === 'zh' ? 'zh_CN' : 'en_US']!;
+  const table: Record<string, string> = {
+    ...TranslationService.keys[language === 'zh' ? 'zh_CN' : 'en_US']!,
+    ...(language === 'zh' ? pageTextsZh : pageTextsEn),
+  };
   return table[key]!.replace(/\{(\w+)\}/g, (whole, name: string) =>
     name in values ? String(values[name]) : whole,
   );
@@ -145,7 +149,9 @@ export async function storedEvents(d: AppDriver): Promise<Record<string, unknown
 
 /** Fails when any text, accessible name or placeholder on the page is a key of the table. */
 export async function noRawKeys(d: AppDriver): Promise<void> {
-  const keys = Object.keys(TranslationService.keys.en_US!).filter((k) => k.includes('_'));
+  const keys = [...Object.keys(TranslationService.keys.en_US!), ...Object.keys(pageTextsEn)].filter(
+    (k) => k.includes('_'),
+  );
   const shown = await d.run(() => {
     const texts: string[] = [document.body.innerText];
     const walk = (root: Document | ShadowRoot) => {

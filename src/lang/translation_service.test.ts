@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { pageTextsEn, pageTextsZh, type PageTextKey } from './page_texts';
 import { TranslationService, parseLocaleTag, tr, trCount, trFill } from './translation_service';
 
 describe('translation lookup', () => {
@@ -51,11 +52,14 @@ describe('translation lookup', () => {
     expect(tr('day_prefix')).toBe('第');
   });
 
-  it('has the same keys in both tables, the first 77 ending at our_apps, shared by zh_CN and zh_US', () => {
+  it('has the same keys in both tables, the texts of the pages included, shared by zh_CN and zh_US', () => {
     const { keys } = TranslationService;
     expect(Object.keys(keys)).toEqual(['en_US', 'zh_CN', 'zh_US']);
-    expect(Object.keys(keys.en_US!).indexOf('our_apps')).toBe(76);
     expect(Object.keys(keys.zh_CN!)).toEqual(Object.keys(keys.en_US!));
+    for (const key of Object.keys(pageTextsEn)) {
+      expect(keys.en_US![key], key).toBe(pageTextsEn[key as PageTextKey]);
+      expect(keys.zh_CN![key], key).toBe(pageTextsZh[key as PageTextKey]);
+    }
     expect(keys.zh_US).toBe(keys.zh_CN);
   });
 

@@ -8,6 +8,7 @@ import {
   type Component,
   type InjectionKey,
 } from 'vue';
+import { pageTextsLoaded } from '../lang/translation_service';
 import { prefersReducedMotion } from '../transition/motion';
 import { ostrelObserver } from './ostrel_observer';
 
@@ -116,7 +117,10 @@ export async function openPage<R = unknown>(
   options: OpenPageOptions = {},
 ): Promise<R | undefined> {
   // The modal loads with the first full page, not with the first screen.
-  const { createModal } = await import('../ui/overlay_controllers');
+  const [{ createModal }] = await Promise.all([
+    import('../ui/overlay_controllers'),
+    pageTextsLoaded(),
+  ]);
   const name = options.name ?? `/${componentName(component)}`;
   if (rootPages.at(-1)?.name === name) return undefined;
   const requested = options.animation ?? 'slide';

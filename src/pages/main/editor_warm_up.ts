@@ -21,6 +21,7 @@ import {
   IonToolbar,
 } from '../../widgets/lazy_ionic';
 import { afterNextPaint, idleMoment } from '../../common/moments';
+import { pageTextsLoaded } from '../../lang/translation_service';
 
 /** The longest the warm-up waits for the elements to finish their first render. */
 const READY_WAIT_MS = 2000;
@@ -31,6 +32,7 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 
 /** Mounts `render` out of sight, waits until its Ionic elements have rendered, and removes it. */
 export async function buildOutOfSight(render: () => VNodeChild): Promise<void> {
+  await pageTextsLoaded();
   const host = document.createElement('div');
   host.setAttribute('aria-hidden', 'true');
   host.inert = true;
