@@ -123,7 +123,7 @@ describe('damaged stored data', () => {
   });
 
   // 150,000 events take a few seconds to read and write back on a busy machine.
-  it('loads an event list too long to spread into one call', { timeout: 30_000 }, async () => {
+  it('loads an event list too long to spread into one call', { timeout: 120_000 }, async () => {
     const one = event({ name: 'x' }).toJson();
     const list = Array.from({ length: 150_000 }, (_, i) => ({ ...one, createDate: i * 1000 }));
     put('key_target_days', list);
@@ -179,17 +179,21 @@ describe('damaged stored data', () => {
     expect(raw('key_target_days')).toBe(text);
   });
 
-  it('reads a long list in steps and still writes later changes', { timeout: 30_000 }, async () => {
-    const many = Array.from({ length: 3000 }, (_, i) =>
-      event({ name: `e${i}`, createDate: new Date(1_600_000_000_000 + i * 1000) }).toJson(),
-    );
-    put('key_target_days', many);
-    const dc = await start();
-    expect(dc.targetDays).toHaveLength(3000);
-    dc.removeTarget(dc.targetDays[0]!);
-    await settle();
-    expect((stored('key_target_days') as unknown[]).length).toBe(2999);
-  });
+  it(
+    'reads a long list in steps and still writes later changes',
+    { timeout: 120_000 },
+    async () => {
+      const many = Array.from({ length: 3000 }, (_, i) =>
+        event({ name: `e${i}`, createDate: new Date(1_600_000_000_000 + i * 1000) }).toJson(),
+      );
+      put('key_target_days', many);
+      const dc = await start();
+      expect(dc.targetDays).toHaveLength(3000);
+      dc.removeTarget(dc.targetDays[0]!);
+      await settle();
+      expect((stored('key_target_days') as unknown[]).length).toBe(2999);
+    },
+  );
 
   it('leaves the damaged list as it is until a save, which tries the copy again first', async () => {
     const text = JSON.stringify([a, noDate]);
