@@ -60,7 +60,28 @@ const test = base.extend<
 });
 
 for (const [name, journey] of Object.entries(journeys)) {
-  test(name, async ({ driver }) => {
-    await journey(driver);
+  test(name, async ({ driver, webkit, webkitLang, webkitLanguage, webkitZone }, testInfo) => {
+    try {
+      await journey(driver);
+    } catch (error) {
+      if (!/invalid session id/.test(String(error))) throw error;
+      // The browser itself went away mid-journey (MiniBrowser's web process, seen once in many
+      // runs on a busy machine): the journey runs once more from the start in a new browser, and
+      // the report says so. Any failure of the journey's own checks still fails at once.
+      testInfo.annotations.push({ type: 'browser went away', description: String(error) });
+      if (!webkit.running.alive()) {
+        await webkit.running.stop();
+        webkit.running = await startWebKitDriver(webkit.running.tools, {
+          lang: webkitLang,
+          zone: webkitZone,
+        });
+      }
+      const again = await WebKitDriver.start(webkit.running, APP, webkitLanguage, webkitZone);
+      try {
+        await journey(again);
+      } finally {
+        await again.close();
+      }
+    }
   });
 }
