@@ -34,6 +34,11 @@ const webkitLanes = process.env.DAYLOOM_WEBKIT_TOOLS
       testMatch: '**/*.webkit.ts',
       // Each journey starts a browser of its own, which takes a while on a busy machine.
       timeout: 120_000,
+      // MiniBrowser and WebKitWebDriver under Xvfb now and then go away mid-run on a loaded
+      // machine ("invalid session id", the driver's port refusing): a journey that fails runs
+      // once more in a new worker, with a new driver and browser, and is reported as flaky. A
+      // journey that fails twice fails the run.
+      retries: 1,
       use: { webkitLang, webkitZone, webkitLanguage },
     }))
   : [];

@@ -49,7 +49,18 @@ const test = base.extend<
         zone: webkitZone,
       });
     }
-    const driver = await WebKitDriver.start(webkit.running, APP, webkitLanguage, webkitZone);
+    const driver = await WebKitDriver.start(webkit.running, APP, webkitLanguage, webkitZone).catch(
+      async (error: unknown) => {
+        // The driver may have stopped listening while its process lives on: a new one is started.
+        noteDriverRestart(testInfo, error);
+        await webkit.running.stop();
+        webkit.running = await startWebKitDriver(webkit.running.tools, {
+          lang: webkitLang,
+          zone: webkitZone,
+        });
+        return WebKitDriver.start(webkit.running, APP, webkitLanguage, webkitZone);
+      },
+    );
     await use(driver);
     if (testInfo.status !== testInfo.expectedStatus) {
       const shot = await driver.screenshot().catch(() => null);
@@ -58,6 +69,13 @@ const test = base.extend<
     await driver.close();
   },
 });
+
+function noteDriverRestart(
+  testInfo: { annotations: { type: string; description?: string }[] },
+  error: unknown,
+) {
+  testInfo.annotations.push({ type: 'driver restarted', description: String(error) });
+}
 
 for (const [name, journey] of Object.entries(journeys)) {
   test(name, async ({ driver, webkit, webkitLang, webkitLanguage, webkitZone }, testInfo) => {
