@@ -1,6 +1,7 @@
 import { createAnimation, type Animation } from '@ionic/vue';
 import {
   defineComponent,
+  getCurrentInstance,
   h,
   inject,
   provide,
@@ -10,6 +11,7 @@ import {
 } from 'vue';
 import { pageTextsLoaded } from '../lang/translation_service';
 import { prefersReducedMotion } from '../transition/motion';
+import type { ModalShape } from '../ui/overlay_controllers';
 import { ostrelObserver } from './ostrel_observer';
 
 /**
@@ -95,17 +97,70 @@ export function usePageClose<R = unknown>(): PageClose<R> {
 
 /**
  * Shows `component` with its props and hands its subtree the page's `close` (also for a page
- * built out of sight ahead of its first opening, which never closes).
+ * built out of sight ahead of its first opening, which never closes). `close` is also told the
+ * page's element.
  */
-export function withClose(component: Component, close: PageClose): Component {
+export function withClose(
+  component: Component,
+  close: (result: unknown, page: Element | undefined) => Promise<void>,
+): Component {
   return defineComponent({
     name: componentName(component),
     inheritAttrs: false,
     setup(_props, { attrs }) {
-      provide(PAGE_CLOSE, close);
+      const instance = getCurrentInstance();
+      provide(PAGE_CLOSE, (result) => close(result, instance?.proxy?.$el as Element | undefined));
       return () => h(component, attrs);
     },
   });
+}
+
+type Controllers = typeof import('../ui/overlay_controllers');
+
+// The modal loads with the first full page, not with the first screen; once loaded it is kept
+// (an `import()` of a loaded module still waits for a task).
+let controllers: Controllers | undefined;
+async function loadControllers(): Promise<Controllers> {
+  controllers ??= await import('../ui/overlay_controllers');
+  return controllers;
+}
+
+/** How a full page labelled `label` is built. */
+function pageShape(label: string | undefined): ModalShape {
+  return {
+    cssClass: 'root-page',
+    showBackdrop: false,
+    backdropDismiss: true, // lets the system back action close it
+    // Ionic hands the label on to the element that carries the dialog role.
+    htmlAttributes: label ? { 'aria-label': label } : undefined,
+  };
+}
+
+// The close of each open page, by the modal that shows it.
+const pageCloses = new WeakMap<Element, PageClose>();
+
+/**
+ * `component` for a page built ahead of its opening: it closes through the modal it turns out
+ * to be shown in.
+ */
+const closedByItsModal = (component: Component): Component =>
+  withClose(component, (result, page) => {
+    const modal = page?.closest?.('ion-modal');
+    const close = modal ? pageCloses.get(modal) : undefined;
+    return close ? close(result) : Promise.resolve();
+  });
+
+const builtAhead = new Map<Component, Component>();
+
+/**
+ * The page `component` (one that takes no props), labelled `label`, built and mounted ahead at
+ * an idle moment, and again after each opening, so that it presents at once when opened.
+ */
+export async function keepPageReady(component: Component, label: string): Promise<void> {
+  let shown = builtAhead.get(component);
+  if (!shown) builtAhead.set(component, (shown = closedByItsModal(component)));
+  const [{ keepModalReady }] = await Promise.all([loadControllers(), pageTextsLoaded()]);
+  await keepModalReady(pageShape(label), shown);
 }
 
 /**
@@ -116,9 +171,8 @@ export async function openPage<R = unknown>(
   component: Component,
   options: OpenPageOptions = {},
 ): Promise<R | undefined> {
-  // The modal loads with the first full page, not with the first screen.
   const [{ createModal }] = await Promise.all([
-    import('../ui/overlay_controllers'),
+    controllers ?? loadControllers(),
     pageTextsLoaded(),
   ]);
   const name = options.name ?? `/${componentName(component)}`;
@@ -133,17 +187,15 @@ export async function openPage<R = unknown>(
     closing = true;
     await modal.dismiss(result, 'close');
   };
+  const ahead = options.props === undefined ? builtAhead.get(component) : undefined;
   const modal = await createModal({
-    component: withClose(component, close),
+    ...pageShape(options.label),
+    component: ahead ?? withClose(component, close),
     componentProps: options.props,
-    cssClass: 'root-page',
-    showBackdrop: false,
-    backdropDismiss: true, // lets the system back action close it
     enterAnimation: animation,
     leaveAnimation: (base: HTMLElement) => animation(base).direction('reverse'),
-    // Ionic hands the label on to the element that carries the dialog role.
-    htmlAttributes: options.label ? { 'aria-label': options.label } : undefined,
   });
+  pageCloses.set(modal, close);
   const entry = { name, modal };
   rootPages.push(entry);
   ostrelObserver.didPush({ name, isPage: true });

@@ -12,11 +12,32 @@ import { BackPriority, onSystemBack } from '../platform/system_ui';
 import '../widgets/sheet.css';
 import { debugLog } from '../common/debug_log';
 import { tr } from '../lang/translation_service';
-import { createAlert, createModal } from './overlay_controllers';
+import { createAlert, createModal, keepModalReady, type ModalShape } from './overlay_controllers';
 import { showToast } from './overlays';
 
 type Loader = () => Promise<{ default: Component }>;
 type Closer<T> = (value?: T) => void;
+
+/**
+ * A sheet's or dialog's component, loaded on first use and kept: an `import()` of a module
+ * already loaded still waits for a task, a frame of delay on every tap.
+ */
+function lazyView(load: Loader): () => Component | Promise<Component> {
+  let view: Component | undefined;
+  return () =>
+    view ??
+    load().then((module) => {
+      view = module.default;
+      return view;
+    });
+}
+
+const DATE_SHEET = lazyView(() => import('../widgets/DatePickerSheet.vue'));
+const REPEAT_SHEET = lazyView(() => import('../widgets/RepeatPicker.vue'));
+const NOTIFY_SHEET = lazyView(() => import('../widgets/NotifyTypeSheet.vue'));
+const TIME_SHEET = lazyView(() => import('../widgets/TimePickerSheet.vue'));
+const COLOR_DIALOG = lazyView(() => import('../widgets/ColorPickerDialog.vue'));
+const ACTIONS_SHEET = lazyView(() => import('../widgets/PickActionsSheet.vue'));
 
 const SHEET = {
   cssClass: 'app-sheet',
@@ -26,19 +47,37 @@ const SHEET = {
 } as const;
 const DIALOG = { cssClass: 'app-dialog' } as const;
 
+/** How a sheet or dialog labelled `label` is built. */
+const shapeOf = (options: typeof SHEET | typeof DIALOG, label: string): ModalShape => ({
+  ...options,
+  breakpoints: 'breakpoints' in options ? [...options.breakpoints] : undefined,
+  backdropDismiss: true,
+  // Ionic hands the label on to the element that carries the dialog role.
+  htmlAttributes: { 'aria-label': label },
+});
+
+/** The editor's sheets built ahead, so that a tap on a row presents one in the next frame. */
+export async function keepSheetsReady(): Promise<void> {
+  await Promise.all([DATE_SHEET(), REPEAT_SHEET(), NOTIFY_SHEET(), TIME_SHEET()]);
+  for (const label of ['target_date', 'repeat', 'notify', 'notify_time']) {
+    await keepModalReady(shapeOf(SHEET, tr(label)));
+  }
+}
+
 /**
  * Presents a component in a modal and resolves with what it closed with (undefined for a
  * dismissal). The component gets a `close` function through its props; calls after the first
  * are ignored.
  */
 async function present<T>(
-  load: Loader,
+  view: () => Component | Promise<Component>,
   props: (close: Closer<T>) => Record<string, unknown>,
   options: typeof SHEET | typeof DIALOG,
   /** What a screen reader announces for the sheet or dialog. */
   label: string,
 ): Promise<T | undefined> {
-  const { default: component } = await load();
+  const loaded = view();
+  const component = loaded instanceof Promise ? await loaded : loaded;
   let closing = false;
   const close: Closer<T> = (value) => {
     if (closing) return;
@@ -46,13 +85,9 @@ async function present<T>(
     void modal.dismiss(value, value === undefined ? 'cancel' : 'confirm');
   };
   const modal: HTMLIonModalElement = await createModal({
-    ...options,
-    breakpoints: 'breakpoints' in options ? [...options.breakpoints] : undefined,
+    ...shapeOf(options, label),
     component,
     componentProps: props(close),
-    backdropDismiss: true,
-    // Ionic hands the label on to the element that carries the dialog role.
-    htmlAttributes: { 'aria-label': label },
   });
   const opener = focusedElement();
   await modal.present();
@@ -79,12 +114,7 @@ function giveFocusBack(opener: HTMLElement | null): void {
  * Completes with the Gregorian date, or undefined when cancelled or dismissed.
  */
 export function showCustomDatePicker(lunar: boolean, date: Date): Promise<Date | undefined> {
-  return present<Date>(
-    () => import('../widgets/DatePickerSheet.vue'),
-    (close) => ({ lunar, date, close }),
-    SHEET,
-    tr('target_date'),
-  );
+  return present<Date>(DATE_SHEET, (close) => ({ lunar, date, close }), SHEET, tr('target_date'));
 }
 
 /**
@@ -95,7 +125,7 @@ export function showRepeatPicker(
   repeat: RepeatBean | undefined,
 ): Promise<RepeatBean | null | undefined> {
   return present<RepeatBean | null>(
-    () => import('../widgets/RepeatPicker.vue'),
+    REPEAT_SHEET,
     (close) => ({ repeat, close }),
     SHEET,
     tr('repeat'),
@@ -113,7 +143,7 @@ export async function showNotifyType(
   let selection = type ?? NotifyType.None;
   let open = true;
   await present<never>(
-    () => import('../widgets/NotifyTypeSheet.vue'),
+    NOTIFY_SHEET,
     () => ({
       type: selection,
       select: (chosen: NotifyType) => {
@@ -239,12 +269,7 @@ export async function showChoiceDialog<T extends string>(
 
 /** Picks a time of day (24-hour); undefined when cancelled. */
 export function showCustomTimePicker(time: TimeOfDay): Promise<TimeOfDay | undefined> {
-  return present<TimeOfDay>(
-    () => import('../widgets/TimePickerSheet.vue'),
-    (close) => ({ time, close }),
-    SHEET,
-    tr('notify_time'),
-  );
+  return present<TimeOfDay>(TIME_SHEET, (close) => ({ time, close }), SHEET, tr('notify_time'));
 }
 
 /** Picks a colour (ARGB) starting at `color`; undefined when cancelled or tapped outside. */
@@ -252,12 +277,7 @@ export function showPickColorDialog(
   color: number,
   label: string = tr('theme_color'),
 ): Promise<number | undefined> {
-  return present<number>(
-    () => import('../widgets/ColorPickerDialog.vue'),
-    (close) => ({ color, close }),
-    DIALOG,
-    label,
-  );
+  return present<number>(COLOR_DIALOG, (close) => ({ color, close }), DIALOG, label);
 }
 
 /**
@@ -266,7 +286,7 @@ export function showPickColorDialog(
  */
 export function pickActions(withDefault = false): Promise<number | undefined> {
   return present<number>(
-    () => import('../widgets/PickActionsSheet.vue'),
+    ACTIONS_SHEET,
     (close) => ({ withSearch: true, withDefault, close }),
     SHEET,
     tr('pick_image_title'),

@@ -5,7 +5,15 @@
  * `@ionic/vue` does the same, but reaching its controllers puts every overlay component into
  * the first screen's bundle; this module is small and the overlays load on first use.
  */
-import { Teleport, defineComponent, h, shallowRef, type Component, type VNode } from 'vue';
+import {
+  Teleport,
+  defineComponent,
+  h,
+  nextTick,
+  shallowRef,
+  type Component,
+  type VNode,
+} from 'vue';
 
 export interface OverlayDelegate {
   attachViewToDom(
@@ -15,6 +23,11 @@ export interface OverlayDelegate {
     classes?: string[],
   ): Promise<HTMLElement>;
   removeViewFromDom(container: HTMLElement, view: HTMLElement): Promise<void>;
+  /**
+   * Mounts `component` in `container` before the overlay presents it; the overlay's own
+   * `attachViewToDom` for that component then hands over this view instead of a new one.
+   */
+  mountAhead(container: HTMLElement, component: Component, classes?: string[]): Promise<void>;
 }
 
 const views = shallowRef<VNode[]>([]);
@@ -30,15 +43,27 @@ export const OverlayViews = defineComponent({
 /** The delegate to hand to an Ionic overlay whose `component` is a Vue component. */
 export function overlayDelegate(): OverlayDelegate {
   const hosts = new WeakMap<HTMLElement, VNode>();
+  const ahead = new WeakMap<HTMLElement, { component: Component; div: HTMLElement }>();
   return {
-    attachViewToDom(container, component, props = {}, classes) {
+    async attachViewToDom(container, component, props = {}, classes) {
+      const built = ahead.get(container);
+      if (built?.component === component) {
+        ahead.delete(container);
+        return built.div;
+      }
       const div = document.createElement('div');
       if (classes) div.classList.add(...classes);
       container.appendChild(div);
       const view = h(Teleport, { to: div }, h(component, { ...props }));
       hosts.set(div, view);
       views.value = [...views.value, view];
-      return Promise.resolve(div);
+      // Mounted when this resolves: the modal shows it without waiting for frames.
+      await nextTick();
+      return div;
+    },
+    async mountAhead(container, component, classes) {
+      const div = await this.attachViewToDom(container, component, {}, classes);
+      ahead.set(container, { component, div });
     },
     removeViewFromDom(_container, div) {
       const view = hosts.get(div);

@@ -8,7 +8,7 @@ import { h, type Component } from 'vue';
 import { NotifyType } from '../../beans/target_day_bean';
 import { debugLog } from '../../common/debug_log';
 import { idleMoment } from '../../common/moments';
-import { withClose } from '../../routes/navigator';
+import { keepPageReady } from '../../routes/navigator';
 import { buildOutOfSight } from './editor_warm_up';
 
 type Loader = () => Promise<{ default: Component }>;
@@ -24,8 +24,14 @@ const SHEETS: [Loader, () => Record<string, unknown>][] = [
   [() => import('../../widgets/TimePickerSheet.vue'), () => ({ time: { hour: 9, minute: 0 } })],
 ];
 
-/** Builds each sheet, then the settings page `settings` loads, one per idle moment. */
-export async function warmUpSheets(settings?: Loader): Promise<void> {
+/**
+ * Builds each sheet, one per idle moment, and keeps their modals built ahead; then the settings
+ * page `settings` loads, mounted ahead in its own.
+ */
+export async function warmUpSheets(settings?: {
+  load: Loader;
+  label: () => string;
+}): Promise<void> {
   for (const [load, props] of SHEETS) {
     try {
       await idleMoment();
@@ -35,12 +41,16 @@ export async function warmUpSheets(settings?: Loader): Promise<void> {
       debugLog('sheet warm-up: ', error);
     }
   }
+  try {
+    await (await import('../../ui/dialogs')).keepSheetsReady();
+  } catch (error) {
+    debugLog('sheets not kept ready: ', error);
+  }
   if (!settings) return;
   try {
     await idleMoment();
-    const { default: page } = await settings();
-    const shown = withClose(page, () => Promise.resolve());
-    await buildOutOfSight(() => h(shown));
+    const { default: page } = await settings.load();
+    await keepPageReady(page, settings.label());
   } catch (error) {
     debugLog('settings warm-up: ', error);
   }
