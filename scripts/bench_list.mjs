@@ -413,8 +413,10 @@ async function editorOpens(browser, origin) {
 }
 
 /**
- * In the page: time from a tap on `tap` until the frame after `shown` is first laid out (or,
- * with `toggles`, after the tapped switch shows its new state).
+ * In the page: time from a tap on `tap` until the first frame that draws `shown` laid out (or,
+ * with `toggles`, the tapped switch in its new state): the first animation frame at which it is
+ * there. The anchor and the sheets are timed by the same rule; the figure before this rule
+ * (one frame more for whatever was not there at once) is kept as `thenMs`.
  */
 const TIMED_TAP = async ({ tap, shown, toggles }) => {
   const target = document.querySelector(tap);
@@ -426,15 +428,17 @@ const TIMED_TAP = async ({ tap, shown, toggles }) => {
   };
   const t0 = performance.now();
   target.click();
+  const atOnce = ready();
   const t1 = await new Promise((resolve) => {
     const check = () => {
-      if (ready()) requestAnimationFrame(() => resolve(performance.now()));
+      if (ready()) resolve(performance.now());
       else if (performance.now() - t0 > 20_000) resolve(NaN);
       else requestAnimationFrame(check);
     };
-    check();
+    requestAnimationFrame(check);
   });
-  return t1 - t0;
+  const t2 = atOnce ? t1 : await new Promise((resolve) => requestAnimationFrame(resolve));
+  return { ms: t1 - t0, thenMs: t2 - t0 };
 };
 
 /** What each tap opens: the row tapped in the editor (none: the gear) and what is laid out. */
@@ -458,10 +462,10 @@ async function firstTap(browser, origin, what) {
   // The idle work after the first screen (the editor and the sheets built out of sight).
   await page.waitForTimeout(4000);
   const { row, shown } = TAPS[what];
-  let ms;
+  let tap;
   if (!row) {
     // The gear first: the editor, opened after it for the anchor, is on no page under it.
-    ms = await page.evaluate(TIMED_TAP, { tap: '[data-testid="settings-button"]', shown });
+    tap = await page.evaluate(TIMED_TAP, { tap: '[data-testid="settings-button"]', shown });
     await settled(page);
     await visible(page.getByTestId('setting-back')).click();
     await page.getByTestId('setting-page').waitFor({ state: 'detached' });
@@ -474,19 +478,19 @@ async function firstTap(browser, origin, what) {
   await visible(page.getByTestId('edit-pin')).waitFor();
   await settled(page);
   await page.waitForTimeout(500);
-  const pin = await page.evaluate(TIMED_TAP, {
+  const { ms: pin } = await page.evaluate(TIMED_TAP, {
     tap: 'ion-modal.root-page [data-testid="edit-pin"]',
     toggles: true,
   });
   await settled(page);
   if (row) {
-    ms = await page.evaluate(TIMED_TAP, {
+    tap = await page.evaluate(TIMED_TAP, {
       tap: `ion-modal.root-page [data-testid="${row}"]`,
       shown,
     });
   }
   await context.close();
-  return { pin, ms };
+  return { pin, ms: tap.ms, thenMs: tap.thenMs };
 }
 
 /** Median durations (ms) of the app's named timings in the page, "dayloom: <what>". */
@@ -634,6 +638,8 @@ try {
         'Day Loom (ms)': median(runs.map((r) => r.ms)).toFixed(0),
         'pin switch, same page (ms)': median(runs.map((r) => r.pin)).toFixed(0),
         'ratio (median of runs; goal ≤ 4)': median(runs.map((r) => r.ms / r.pin)).toFixed(1),
+        'one frame later, as timed before (ms)': median(runs.map((r) => r.thenMs)).toFixed(0),
+        'its ratio': median(runs.map((r) => r.thenMs / r.pin)).toFixed(1),
       })),
     );
   if (saveRows.length) console.table(saveRows);
