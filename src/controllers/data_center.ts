@@ -435,7 +435,13 @@ export class DataCenterImpl {
       await this.loadTargetDays(days);
     } finally {
       this.scope.run(() => {
-        watch(this.targetDays, () => this.persistTargetDays(), { flush: 'sync' });
+        // Every change of the list (an event added, removed, replaced, moved) triggers its
+        // iteration; watching that, rather than the list itself, does not walk its items.
+        watch(
+          () => this.targetDays.values(),
+          () => this.persistTargetDays(),
+          { flush: 'sync' },
+        );
       });
     }
     if (this.disposed) return;
