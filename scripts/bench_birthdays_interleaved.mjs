@@ -2,22 +2,11 @@
 // (`bench/vcard_reader_before.ts`, `bench/calendar_tree_writer.ts`), run by turns, so that the
 // machine's load moves both alike; medians of RUNS runs and the median of the runs' ratios.
 import { cpus, loadavg } from 'node:os';
-import { root } from './lib.mjs';
+import { withSourceModules } from './bench_shared.mjs';
 
 const RUNS = 11;
 const COUNT = 10_000;
-const { createServer } = await import('vite');
-const server = await createServer({
-  root,
-  configFile: false,
-  logLevel: 'warn',
-  appType: 'custom',
-  server: { middlewareMode: true, hmr: false, ws: false },
-  optimizeDeps: { noDiscovery: true, include: [] },
-  define: { __APP_VERSION__: JSON.stringify('bench') },
-});
-try {
-  const load = (path) => server.ssrLoadModule(path);
+await withSourceModules(async (load) => {
   const reader = await load('/src/formats/birthday_format.ts');
   const readerBefore = await load('/bench/vcard_reader_before.ts');
   const writer = await load('/src/formats/calendar_file.ts');
@@ -90,6 +79,4 @@ try {
     `\nReader and writer against the ones before, by turns, median of ${RUNS}; load ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs:`,
   );
   console.table(rows);
-} finally {
-  await server.close();
-}
+});

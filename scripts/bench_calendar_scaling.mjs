@@ -5,24 +5,14 @@
 // included, and once collected with the file held), the file's bytes outside the heap, and its size.
 // Run with `node --expose-gc scripts/bench_calendar_scaling.mjs`.
 import { cpus, loadavg } from 'node:os';
-import { root } from './lib.mjs';
+import { withSourceModules } from './bench_shared.mjs';
 
 const SIZES = [1_000, 5_000, 10_000, 25_000, 50_000];
 const RUNS = 3;
-const { createServer } = await import('vite');
-const server = await createServer({
-  root,
-  configFile: false,
-  logLevel: 'warn',
-  appType: 'custom',
-  server: { middlewareMode: true, hmr: false, ws: false },
-  optimizeDeps: { noDiscovery: true, include: [] },
-  define: { __APP_VERSION__: JSON.stringify('bench') },
-});
-try {
-  const { calendarBytes } = await server.ssrLoadModule('/src/formats/calendar_file.ts');
-  const { RepeatUnit } = await server.ssrLoadModule('/src/beans/target_day_bean.ts');
-  const { event, every } = await server.ssrLoadModule('/test_support/test_factories.ts');
+await withSourceModules(async (load) => {
+  const { calendarBytes } = await load('/src/formats/calendar_file.ts');
+  const { RepeatUnit } = await load('/src/beans/target_day_bean.ts');
+  const { event, every } = await load('/test_support/test_factories.ts');
   const now = new Date();
   const list = (n) =>
     Array.from({ length: n }, (_, i) =>
@@ -81,6 +71,4 @@ try {
     })),
   );
   console.log(`exponent of time against size: ${slope.toFixed(3)}`);
-} finally {
-  await server.close();
-}
+});

@@ -233,3 +233,26 @@ router.isReady().then(() => app.mount('#app'));
   });
   return outDir;
 }
+
+/**
+ * The app's source modules loaded in Node through Vite (as the unit tests see them), for the
+ * benches and checks that run its code outside a browser. `use(load)` gets a loader of paths
+ * from the project's root (`/src/...`); the server is closed after it, however it ends.
+ */
+export async function withSourceModules(use, version = 'bench') {
+  const { createServer: createViteServer } = await import('vite');
+  const server = await createViteServer({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    appType: 'custom',
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+    define: { __APP_VERSION__: JSON.stringify(version) },
+  });
+  try {
+    return await use((path) => server.ssrLoadModule(path));
+  } finally {
+    await server.close();
+  }
+}

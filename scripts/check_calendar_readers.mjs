@@ -12,19 +12,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from './lib.mjs';
+import { withSourceModules } from './bench_shared.mjs';
 
-const { createServer } = await import('vite');
-const server = await createServer({
-  root,
-  configFile: false,
-  logLevel: 'warn',
-  appType: 'custom',
-  server: { middlewareMode: true, hmr: false, ws: false },
-  optimizeDeps: { noDiscovery: true, include: [] },
-  define: { __APP_VERSION__: JSON.stringify('check') },
-});
-try {
-  const load = (path) => server.ssrLoadModule(path);
+await withSourceModules(async (load) => {
   const { buildCalendar, repeatForm, EXPLICIT_YEARS } = await load('/src/formats/calendar_file.ts');
   const { NotifyType, RepeatUnit } = await load('/src/beans/target_day_bean.ts');
   const { event, every, remind } = await load('/test_support/test_factories.ts');
@@ -105,6 +95,4 @@ try {
       stdio: 'inherit',
     },
   );
-} finally {
-  await server.close();
-}
+}, 'check');
