@@ -60,4 +60,49 @@ describe('key-value store', () => {
     expect(await failing).toBe(false);
     expect(store.writesWaiting).toBe(false);
   });
+
+  it('makes a due write in steps, after what was queued before, and a later one ends last', async () => {
+    const order: string[] = [];
+    let value = 'a';
+    const make = () => {
+      order.push(`at once ${value}`);
+      return value;
+    };
+    const inSteps = async () => {
+      order.push(`steps start ${value}`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      order.push('steps end');
+      return value;
+    };
+    localStorage.setItem('CapacitorStorage.key_old', 'x');
+    void store.writeSoon('key_stepped', make, inSteps);
+    void store.write('key_old', 'queued first');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await store.flush();
+    expect(order).toEqual(['steps start a', 'steps end']);
+    expect(localStorage.getItem('CapacitorStorage.key_stepped')).toBe('a');
+    // Asked for while a text is being made: queued behind it, so its value is the one stored.
+    order.length = 0;
+    value = 'b';
+    const first = store.writeSoon('key_stepped', make, inSteps);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    while (!order.includes('steps start b')) await new Promise((r) => setTimeout(r, 1));
+    value = 'c';
+    const second = store.writeSoon('key_stepped', make, inSteps);
+    store.writeSoonNow();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(order).toEqual(['steps start b', 'at once c', 'steps end']);
+    expect(localStorage.getItem('CapacitorStorage.key_stepped')).toBe('c');
+  });
+
+  it('tells a write whose text could not be made in steps', async () => {
+    const failing = store.writeSoon(
+      'key_bad_steps',
+      () => 'never',
+      () => Promise.reject(new Error('no text')),
+    );
+    await store.flush();
+    expect(await failing).toBe(false);
+    expect(localStorage.getItem('CapacitorStorage.key_bad_steps')).toBeNull();
+  });
 });

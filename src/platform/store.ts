@@ -10,6 +10,8 @@ export type JsonValue =
 /** A write asked for with `writeSoon`, not made yet: the newest maker of its text wins. */
 interface SoonWrite {
   make: () => string | null;
+  /** Makes the same text in steps, letting the page run between them (a long text). */
+  makeInSteps?: () => Promise<string | null>;
   readonly done: Promise<boolean>;
   readonly settle: (written: boolean) => void;
 }
@@ -85,31 +87,49 @@ class KeyValueStore {
    * so a burst of changes is turned into text once. `make` may return null to write nothing.
    * Resolves true once the text is stored (or nothing was to be written), false when the write
    * (or making the text) failed. `writeSoonNow` makes them at once; `flush` waits for them.
+   *
+   * `makeInSteps`, when given, makes the same text in steps when the write is due; it runs in
+   * the write queue, so it starts after every write queued before and the writes of the key
+   * stay in order. A write made at once (`writeSoonNow`) uses `make`.
    */
-  writeSoon(key: string, make: () => string | null): Promise<boolean> {
+  writeSoon(
+    key: string,
+    make: () => string | null,
+    makeInSteps?: () => Promise<string | null>,
+  ): Promise<boolean> {
     const waiting = this.soon.get(key);
     if (waiting) {
       waiting.make = make;
+      waiting.makeInSteps = makeInSteps;
       return waiting.done;
     }
     let settle!: (written: boolean) => void;
     const done = new Promise<boolean>((resolve) => (settle = resolve));
-    this.soon.set(key, { make, done, settle });
+    this.soon.set(key, { make, makeInSteps, done, settle });
     this.soonDue ??= (async () => {
       await afterNextPaint();
       await afterNextPaint();
       await idleMoment(SOON_IDLE_MS);
       this.soonDue = null;
-      this.writeSoonNow();
+      this.queueSoonWrites(true);
     })();
     return done;
   }
 
   /** Queues every write asked for with `writeSoon` now (the page is going away, say). */
   writeSoonNow(): void {
+    this.queueSoonWrites(false);
+  }
+
+  private queueSoonWrites(inSteps: boolean): void {
     const due = [...this.soon];
     this.soon.clear();
     for (const [key, write] of due) {
+      const stepped = inSteps ? write.makeInSteps : undefined;
+      if (stepped) {
+        void this.writeMade(key, stepped).then(write.settle);
+        continue;
+      }
       let text: string | null;
       try {
         text = write.make();
@@ -143,6 +163,32 @@ class KeyValueStore {
     await this.queue;
     // A write asked for meanwhile.
     if (this.soonDue) await this.flush();
+  }
+
+  /** Queues a write of the text `make` resolves to, made when the queue gets to it. */
+  private writeMade(key: string, make: () => Promise<string | null>): Promise<boolean> {
+    let written = true;
+    return this.enqueue(
+      `write ${key}`,
+      async () => {
+        let text: string | null;
+        try {
+          text = await make();
+        } catch (error) {
+          debugLog(`store write ${key}: its text could not be made: `, error);
+          written = false;
+          return;
+        }
+        if (text === null) return;
+        const started = now();
+        await Preferences.set({ key, value: text });
+        measure(`store write ${key}`, started);
+      },
+      (error) => {
+        written = false;
+        this.writeFailed?.(key, error);
+      },
+    ).then(() => written);
   }
 
   /** Queues a write of a text; true once it is stored. */
