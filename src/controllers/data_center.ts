@@ -10,6 +10,7 @@ import {
   ref,
   shallowReactive,
   shallowRef,
+  toRaw,
   triggerRef,
   watch,
   type EffectScope,
@@ -90,6 +91,9 @@ function separateTwins(events: readonly TargetDayBean[]): boolean {
   return moved;
 }
 
+/** Never in the list: searching for it reads the whole list. */
+const NO_EVENT = Object.freeze({}) as TargetDayBean;
+
 /** The stored form of the event list: its objects and their JSON text. */
 interface StoredForm {
   readonly objects: readonly object[];
@@ -139,7 +143,7 @@ async function storedFormInSteps(events: readonly TargetDayBean[]): Promise<Stor
 }
 
 /** Stored event lists longer than this (about 2,000 events) are read in steps. */
-const LONG_LIST_TEXT = 400_000;
+export const LONG_LIST_TEXT = 400_000;
 
 const noPause = (): Promise<void> => Promise.resolve();
 
@@ -340,6 +344,22 @@ export class DataCenterImpl {
     return event;
   }
 
+  /**
+   * Puts `events` in the place of the whole list, as one change of it. Moving a long list
+   * through the reactive list member by member takes long; this empties it (the one change
+   * that everything showing it sees) and fills it behind its back before anything reads it.
+   */
+  replaceTargetDays(events: readonly TargetDayBean[]): void {
+    const list = this.targetDays;
+    const raw = toRaw(list);
+    const next = (events as unknown) === list || events === raw ? raw.slice() : events;
+    if (raw.length === next.length && raw.every((e, i) => e === next[i])) return;
+    // Emptying an empty list is no change: a hole is made for it to empty.
+    if (raw.length === 0) raw.length = 1;
+    list.length = 0;
+    appendAll(raw, next);
+  }
+
   /** Removes that very event (matched by `uniqueTag`) and cancels its reminder. */
   removeTarget(event: TargetDayBean): boolean {
     const index = this.targetDays.findIndex((e) => e.uniqueTag === event.uniqueTag);
@@ -435,7 +455,14 @@ export class DataCenterImpl {
       await this.loadTargetDays(days);
     } finally {
       this.scope.run(() => {
-        watch(this.targetDays, () => this.persistTargetDays(), { flush: 'sync' });
+        // Any change of the list's members. Searching the list depends on all of it at the cost
+        // of one dependency; watching the list itself would track each of its members.
+        const list = this.targetDays;
+        watch(
+          () => ({ found: list.indexOf(NO_EVENT) }),
+          () => this.persistTargetDays(),
+          { flush: 'sync' },
+        );
       });
     }
     if (this.disposed) return;
@@ -774,13 +801,23 @@ export class DataCenterImpl {
     this.listWriteAsked = true;
     let told = false;
     void store
-      .writeSoon(StoreKeys.targetDays, () => {
-        this.listWriteAsked = false;
-        told = this.savedSinceText;
-        this.savedSinceText = false;
-        if (this.disposed) return null;
-        return this.listText();
-      })
+      .writeSoon(
+        StoreKeys.targetDays,
+        () => {
+          this.listWriteAsked = false;
+          told = this.savedSinceText;
+          this.savedSinceText = false;
+          if (this.disposed) return null;
+          return this.listText();
+        },
+        async () => {
+          this.listWriteAsked = false;
+          told = this.savedSinceText;
+          this.savedSinceText = false;
+          if (this.disposed) return null;
+          return this.listTextInSteps();
+        },
+      )
       .then((written) => this.listWriteEnded(written, told));
   }
 
@@ -790,6 +827,18 @@ export class DataCenterImpl {
     const objects = this.targetDays.map((e) => e.toJson());
     const text = JSON.stringify(objects);
     measure('event list to text', started);
+    void feedEventList(text, objects.length > 0 ? JSON.stringify(objects[0]) : '');
+    return text;
+  }
+
+  /** The same text made a step at a time, of the list as it is when it starts. */
+  private async listTextInSteps(): Promise<string> {
+    if (this.targetDays.length <= STEP) return this.listText();
+    const started = now();
+    const events = toRaw(this.targetDays).slice();
+    const { objects, text } = await storedFormInSteps(events);
+    measure('event list to text in steps', started);
+    if (this.disposed) return text;
     void feedEventList(text, objects.length > 0 ? JSON.stringify(objects[0]) : '');
     return text;
   }
