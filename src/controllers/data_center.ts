@@ -239,6 +239,8 @@ export class DataCenterImpl {
   private disposed = false;
   /** A write of the list is asked for and will turn the list into text when it is made. */
   private listWriteAsked = false;
+  /** Texts of the list made so far (the newest is the one the widget is fed). */
+  private listTexts = 0;
   /** The list changed by a save since its text was last made (its failure is told). */
   private savedSinceText = false;
   /** The last write of the list failed: the list in memory is newer than the stored one. */
@@ -800,29 +802,25 @@ export class DataCenterImpl {
     if (this.listWriteAsked) return;
     this.listWriteAsked = true;
     let told = false;
+    // The text is made of the list as it is then; a change after that asks for another write.
+    const take = (): boolean => {
+      this.listWriteAsked = false;
+      told ||= this.savedSinceText;
+      this.savedSinceText = false;
+      return !this.disposed;
+    };
     void store
       .writeSoon(
         StoreKeys.targetDays,
-        () => {
-          this.listWriteAsked = false;
-          told = this.savedSinceText;
-          this.savedSinceText = false;
-          if (this.disposed) return null;
-          return this.listText();
-        },
-        async () => {
-          this.listWriteAsked = false;
-          told = this.savedSinceText;
-          this.savedSinceText = false;
-          if (this.disposed) return null;
-          return this.listTextInSteps();
-        },
+        () => (take() ? this.listText() : null),
+        async () => (take() ? this.listTextInSteps() : null),
       )
       .then((written) => this.listWriteEnded(written, told));
   }
 
   /** The list's stored text; the widget is fed with it. */
   private listText(): string {
+    this.listTexts++;
     const started = now();
     const objects = this.targetDays.map((e) => e.toJson());
     const text = JSON.stringify(objects);
@@ -834,11 +832,13 @@ export class DataCenterImpl {
   /** The same text made a step at a time, of the list as it is when it starts. */
   private async listTextInSteps(): Promise<string> {
     if (this.targetDays.length <= STEP) return this.listText();
+    const mine = ++this.listTexts;
     const started = now();
     const events = toRaw(this.targetDays).slice();
     const { objects, text } = await storedFormInSteps(events);
     measure('event list to text in steps', started);
-    if (this.disposed) return text;
+    // A text made since (at once, the app leaving) holds a newer list: the widget has that one.
+    if (this.disposed || mine !== this.listTexts) return text;
     void feedEventList(text, objects.length > 0 ? JSON.stringify(objects[0]) : '');
     return text;
   }

@@ -89,9 +89,8 @@ describe('key-value store', () => {
     while (!order.includes('steps start b')) await new Promise((r) => setTimeout(r, 1));
     value = 'c';
     const second = store.writeSoon('key_stepped', make, inSteps);
-    store.writeSoonNow();
     expect(await Promise.all([first, second])).toEqual([true, true]);
-    expect(order).toEqual(['steps start b', 'at once c', 'steps end']);
+    expect(order).toEqual(['steps start b', 'steps end', 'steps start c', 'steps end']);
     expect(localStorage.getItem('CapacitorStorage.key_stepped')).toBe('c');
   });
 
@@ -104,5 +103,23 @@ describe('key-value store', () => {
     await store.flush();
     expect(await failing).toBe(false);
     expect(localStorage.getItem('CapacitorStorage.key_bad_steps')).toBeNull();
+  });
+
+  it('makes a text being made in steps at once when the writes are asked for at once', async () => {
+    let value = 'early';
+    let steps = 0;
+    const slow = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 60_000));
+      steps++;
+      return 'stale';
+    };
+    const done = store.writeSoon('key_leaving', () => value, slow);
+    // Let the write fall due and its steps begin.
+    while (store.writesWaiting) await new Promise((r) => setTimeout(r, 1));
+    value = 'now';
+    store.writeSoonNow();
+    expect(await done).toBe(true);
+    expect(steps).toBe(0);
+    expect(localStorage.getItem('CapacitorStorage.key_leaving')).toBe('now');
   });
 });

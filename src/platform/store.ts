@@ -16,6 +16,8 @@ interface SoonWrite {
   readonly settle: (written: boolean) => void;
 }
 
+const HURRIED = Symbol('hurried');
+
 /** How long a write asked for with `writeSoon` waits, at most, for an idle moment. */
 const SOON_IDLE_MS = 500;
 
@@ -30,6 +32,8 @@ class KeyValueStore {
   private writeFailed: ((key: string, error: unknown) => void) | null = null;
   private readonly soon = new Map<string, SoonWrite>();
   private soonDue: Promise<void> | null = null;
+  /** Texts being made in steps: each, told to hurry, is made at once instead. */
+  private readonly inSteps = new Set<() => void>();
 
   /** Called after each failed write (a full store, mostly); null stops it. */
   onWriteFailed(listener: ((key: string, error: unknown) => void) | null): void {
@@ -90,7 +94,8 @@ class KeyValueStore {
    *
    * `makeInSteps`, when given, makes the same text in steps when the write is due; it runs in
    * the write queue, so it starts after every write queued before and the writes of the key
-   * stay in order. A write made at once (`writeSoonNow`) uses `make`.
+   * stay in order. A write made at once (`writeSoonNow`) uses `make`, and so does one being
+   * made in steps when `writeSoonNow` is called: the page may not get its next steps.
    */
   writeSoon(
     key: string,
@@ -118,6 +123,7 @@ class KeyValueStore {
 
   /** Queues every write asked for with `writeSoon` now (the page is going away, say). */
   writeSoonNow(): void {
+    for (const hurry of [...this.inSteps]) hurry();
     this.queueSoonWrites(false);
   }
 
@@ -127,7 +133,7 @@ class KeyValueStore {
     for (const [key, write] of due) {
       const stepped = inSteps ? write.makeInSteps : undefined;
       if (stepped) {
-        void this.writeMade(key, stepped).then(write.settle);
+        void this.writeMade(key, stepped, write.make).then(write.settle);
         continue;
       }
       let text: string | null;
@@ -166,18 +172,29 @@ class KeyValueStore {
   }
 
   /** Queues a write of the text `make` resolves to, made when the queue gets to it. */
-  private writeMade(key: string, make: () => Promise<string | null>): Promise<boolean> {
+  private writeMade(
+    key: string,
+    make: () => Promise<string | null>,
+    atOnce: () => string | null,
+  ): Promise<boolean> {
     let written = true;
     return this.enqueue(
       `write ${key}`,
       async () => {
         let text: string | null;
+        let hurry!: () => void;
+        const hurried = new Promise<typeof HURRIED>((resolve) => (hurry = () => resolve(HURRIED)));
+        this.inSteps.add(hurry);
         try {
-          text = await make();
+          const made = await Promise.race([make(), hurried]);
+          // Told to hurry (the app is leaving): the text is made at once, of the state as it is.
+          text = made === HURRIED ? atOnce() : made;
         } catch (error) {
           debugLog(`store write ${key}: its text could not be made: `, error);
           written = false;
           return;
+        } finally {
+          this.inSteps.delete(hurry);
         }
         if (text === null) return;
         const started = now();
