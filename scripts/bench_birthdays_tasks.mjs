@@ -3,7 +3,8 @@
 // file of 10,000 contacts on the birthday import page, waits until the preview shows with its
 // first rows, then adds them all. Reports the longest main-thread task (Long Tasks API) and the tasks
 // over 50 ms while the preview is made and drawn, and while the birthdays are added, with how
-// long each took. Median of RUNS runs, after one warm-up run.
+// long each took, with an anchor measured in the same page: one JSON.parse of the list stored
+// after the import. Median of RUNS runs, after one warm-up run.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -94,6 +95,15 @@ async function measure(browser, origin) {
   const applyEnd = await now();
   await page.waitForTimeout(300);
   const tasks = await page.evaluate(() => window.__benchTasks);
+  // The anchor, in the same page: one JSON.parse of the list as stored after the import, the
+  // least a page that reads that list at once spends in one task.
+  const anchor = await page.evaluate(async (key) => {
+    await new Promise((r) => setTimeout(r, 50));
+    const text = localStorage.getItem(key) ?? '[]';
+    const started = performance.now();
+    JSON.parse(text);
+    return performance.now() - started;
+  }, storeKey('key_target_days'));
   await context.close();
   const within = (from, to) => tasks.filter((t) => t.start + t.duration >= from && t.start <= to);
   const preview = within(previewStart, previewEnd);
@@ -106,6 +116,7 @@ async function measure(browser, origin) {
     applyLongest: longest(apply),
     applyOver50: apply.filter((t) => t.duration > 50).length,
     applyTime: applyEnd - applyStart,
+    anchor,
   };
 }
 
@@ -133,7 +144,18 @@ try {
       'tasks > 50 ms': pick('applyOver50'),
       'took (ms)': pick('applyTime'),
     },
+    {
+      step: 'anchor: one JSON.parse of the stored list',
+      'longest task (ms)': pick('anchor'),
+      'tasks > 50 ms': '',
+      'took (ms)': '',
+    },
   ]);
+  const ratio = (key) => median(runs.map((r) => r[key] / r.anchor)).toFixed(2);
+  console.log(
+    `longest task / anchor: preview ${ratio('previewLongest')}, add ${ratio('applyLongest')}; ` +
+      `runs, add (ms): ${runs.map((r) => r.applyLongest.toFixed(0)).join(' ')}`,
+  );
 } finally {
   server.close();
 }

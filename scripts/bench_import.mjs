@@ -139,6 +139,7 @@ try {
       'longest task, confirm to list (ms)': pick('applyLongest'),
       'anchor: one JSON.parse of the file (ms)': pick('anchor'),
       'preview / anchor': (median(runs.map((r) => r.previewLongest / r.anchor)) || 0).toFixed(2),
+      'confirm / anchor': (median(runs.map((r) => r.applyLongest / r.anchor)) || 0).toFixed(2),
       'runs, preview (ms)': runs.map((r) => Math.round(r.previewLongest)).join(' '),
       'runs, confirm (ms)': runs.map((r) => Math.round(r.applyLongest)).join(' '),
       'runs, anchor (ms)': runs.map((r) => Math.round(r.anchor)).join(' '),

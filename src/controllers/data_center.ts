@@ -10,6 +10,7 @@ import {
   ref,
   shallowReactive,
   shallowRef,
+  toRaw,
   triggerRef,
   watch,
   type EffectScope,
@@ -139,7 +140,7 @@ async function storedFormInSteps(events: readonly TargetDayBean[]): Promise<Stor
 }
 
 /** Stored event lists longer than this (about 2,000 events) are read in steps. */
-const LONG_LIST_TEXT = 400_000;
+export const LONG_LIST_TEXT = 400_000;
 
 const noPause = (): Promise<void> => Promise.resolve();
 
@@ -235,6 +236,8 @@ export class DataCenterImpl {
   private disposed = false;
   /** A write of the list is asked for and will turn the list into text when it is made. */
   private listWriteAsked = false;
+  /** Texts of the list made so far (the newest is the one the widget is fed). */
+  private listTexts = 0;
   /** The list changed by a save since its text was last made (its failure is told). */
   private savedSinceText = false;
   /** The last write of the list failed: the list in memory is newer than the stored one. */
@@ -338,6 +341,22 @@ export class DataCenterImpl {
     list.forEach((e, i) => (e.sort = i + 1));
     list.unshift(event);
     return event;
+  }
+
+  /**
+   * Puts `events` in the place of the whole list, as one change of it. Moving a long list
+   * through the reactive list member by member takes long; this empties it (the one change
+   * that everything showing it sees) and fills it behind its back before anything reads it.
+   */
+  replaceTargetDays(events: readonly TargetDayBean[]): void {
+    const list = this.targetDays;
+    const raw = toRaw(list);
+    const next = (events as unknown) === list || events === raw ? raw.slice() : events;
+    if (raw.length === next.length && raw.every((e, i) => e === next[i])) return;
+    // Emptying an empty list is no change: a hole is made for it to empty.
+    if (raw.length === 0) raw.length = 1;
+    list.length = 0;
+    appendAll(raw, next);
   }
 
   /** Removes that very event (matched by `uniqueTag`) and cancels its reminder. */
@@ -779,23 +798,43 @@ export class DataCenterImpl {
     if (this.listWriteAsked) return;
     this.listWriteAsked = true;
     let told = false;
+    // The text is made of the list as it is then; a change after that asks for another write.
+    const take = (): boolean => {
+      this.listWriteAsked = false;
+      told ||= this.savedSinceText;
+      this.savedSinceText = false;
+      return !this.disposed;
+    };
     void store
-      .writeSoon(StoreKeys.targetDays, () => {
-        this.listWriteAsked = false;
-        told = this.savedSinceText;
-        this.savedSinceText = false;
-        if (this.disposed) return null;
-        return this.listText();
-      })
+      .writeSoon(
+        StoreKeys.targetDays,
+        () => (take() ? this.listText() : null),
+        async () => (take() ? this.listTextInSteps() : null),
+      )
       .then((written) => this.listWriteEnded(written, told));
   }
 
   /** The list's stored text; the widget is fed with it. */
   private listText(): string {
+    this.listTexts++;
     const started = now();
     const objects = this.targetDays.map((e) => e.toJson());
     const text = JSON.stringify(objects);
     measure('event list to text', started);
+    void feedEventList(text, objects.length > 0 ? JSON.stringify(objects[0]) : '');
+    return text;
+  }
+
+  /** The same text made a step at a time, of the list as it is when it starts. */
+  private async listTextInSteps(): Promise<string> {
+    if (this.targetDays.length <= STEP) return this.listText();
+    const mine = ++this.listTexts;
+    const started = now();
+    const events = toRaw(this.targetDays).slice();
+    const { objects, text } = await storedFormInSteps(events);
+    measure('event list to text in steps', started);
+    // A text made since (at once, the app leaving) holds a newer list: the widget has that one.
+    if (this.disposed || mine !== this.listTexts) return text;
     void feedEventList(text, objects.length > 0 ? JSON.stringify(objects[0]) : '');
     return text;
   }

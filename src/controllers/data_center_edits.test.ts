@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // Saving and removing events: what reaches the store, in what order, and when the store fails.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { computed, watch } from 'vue';
 import { event, remind } from '../../test_support/test_factories';
 import { NotifyType } from '../beans/target_day_bean';
 import { setOverlayPresenterForTests } from '../ui/overlays';
@@ -166,6 +167,43 @@ describe('removeTarget', () => {
     expect(reminders.cancelled).toEqual([twin2.notificationId]);
     expect(stored('key_target_days')).toEqual([twin1.toJson()]);
     expect(dc.removeTarget(twin2)).toBe(false);
+  });
+});
+
+describe('replaceTargetDays', () => {
+  it.each([
+    ['a longer list', ['A', 'B'], ['C', 'A', 'B', 'D']],
+    ['one as long, another headline', ['A', 'B'], ['B', 'A']],
+    ['an empty list', [], ['A', 'B']],
+    ['a list emptied', ['A', 'B'], []],
+  ])('shows and stores %s as one change', async (_, from, to) => {
+    put(
+      'key_target_days',
+      from.map((name) => event({ name }).toJson()),
+    );
+    const dc = await start();
+    const pool = new Map(dc.targetDays.map((e) => [e.name, e]));
+    const events = to.map((name) => pool.get(name) ?? event({ name }));
+    const headline = computed(() => dc.targetDays[0]?.name);
+    const count = computed(() => dc.targetDays.length);
+    expect([headline.value, count.value]).toEqual([from[0], from.length]);
+    let changes = 0;
+    const stop = watch(
+      () => [...dc.targetDays],
+      () => changes++,
+      { flush: 'sync' },
+    );
+
+    dc.replaceTargetDays(events);
+    expect([headline.value, count.value]).toEqual([to[0], to.length]);
+    expect(names(dc.targetDays)).toEqual(to);
+    expect(changes).toBe(1);
+    await settle();
+    expect(storedNames()).toEqual(to);
+    // The same members again change nothing.
+    dc.replaceTargetDays([...events]);
+    expect(changes).toBe(1);
+    stop();
   });
 });
 

@@ -74,6 +74,10 @@ vi.mock('../platform/files', () => ({
   },
 }));
 
+// What the toasts say is tested with the saves; here a toast due after its test would be
+// drawn by Ionic in happy-dom, which cannot parse Ionic's styles.
+vi.mock('../ui/overlays', () => ({ showToast: async () => undefined }));
+
 const NOW = new Date(2026, 11, 20, 10, 0);
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7, 7, 7]);
 
@@ -280,6 +284,51 @@ describe('the preview', () => {
     if (outcome === 'read') expect((await preview).added).toBe(1);
     else await expect(preview).rejects.toMatchObject({ code: 'too_large' });
     expect(read).toHaveBeenCalledTimes(outcome === 'read' ? 1 : 0);
+  });
+});
+
+describe('a long import while its list is being written', () => {
+  /** Enough events that the list is turned into text in steps. */
+  const many = (prefix: string) =>
+    Array.from({ length: 2500 }, (_, i) => event({ name: `${prefix} ${i}` }));
+  const storedNames = () =>
+    (JSON.parse(storedText() ?? '[]') as { name: string }[]).map((e) => e.name);
+  /** Resolves once the list holds `count` events (the import has put them in). */
+  async function listHolds(center: ReturnType<typeof DataCenter>, count: number) {
+    while (center.targetDays.length < count) await new Promise((r) => setTimeout(r, 0));
+  }
+
+  it('keeps an edit saved meanwhile, in the list and in the store', async () => {
+    const center = await startWith([event({ name: 'Mine' })]);
+    const applied = applyImport(await previewBytes(jsonFile(many('A'))));
+    await listHolds(center, 2501);
+    const edited = center.targetDays[0]!.copyWith();
+    edited.name = 'Mine, renamed';
+    center.saveTarget(edited);
+    expect(await applied).toMatchObject({ ok: true, added: 2500 });
+    await store.flush();
+    expect(storedNames()).toEqual(center.targetDays.map((e) => e.name));
+    expect(storedNames()[0]).toBe('Mine, renamed');
+    expect(storedNames()).toHaveLength(2501);
+  });
+
+  it('adds a second import made meanwhile too; undo then takes back that one alone', async () => {
+    const center = await startWith([event({ name: 'Mine' })]);
+    const first = applyImport(await previewBytes(jsonFile(many('A'))));
+    const secondFile = await previewBytes(jsonFile(many('B')));
+    await listHolds(center, 2501);
+    const second = applyImport(secondFile);
+    expect(await first).toMatchObject({ ok: true, added: 2500 });
+    expect(await second).toMatchObject({ ok: true, added: 2500 });
+    await store.flush();
+    expect(center.targetDays).toHaveLength(5001);
+    expect(storedNames()).toEqual(center.targetDays.map((e) => e.name));
+
+    expect(await undoImport()).toEqual({ ok: true, removed: 2500 });
+    const left = center.targetDays.map((e) => e.name);
+    expect(left).toHaveLength(2501);
+    expect(left.every((name) => !name.startsWith('B '))).toBe(true);
+    expect(storedNames()).toEqual(left);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   type BackupReason,
 } from '../common/store_keys';
 import { debugLog } from '../common/debug_log';
+import { nextTask } from '../common/moments';
 import { config, isDevOrTest } from '../config';
 import { packageInfo } from '../platform/app_info';
 import { backupFiles, type PickedFile } from '../platform/backup_files';
@@ -34,7 +35,7 @@ import {
   type ReadOptions,
 } from '../formats/backup_format';
 import type { TargetDayBean } from '../beans/target_day_bean';
-import { DataCenter } from './data_center';
+import { DataCenter, LONG_LIST_TEXT } from './data_center';
 import { readEventsOffThePage } from '../formats/events_reader';
 import {
   mergedList,
@@ -261,6 +262,8 @@ async function storedWith(
   await store.flush();
   try {
     const raw = await store.getRaw(StoreKeys.targetDays);
+    // Reading a long list back is a task of its own, apart from its write.
+    if (raw !== null && raw.length > LONG_LIST_TEXT) await nextTask();
     const list: unknown = raw === null ? null : JSON.parse(raw);
     if (!Array.isArray(list) || list.length !== expected) return false;
     const stored = new Map(
@@ -317,7 +320,7 @@ export async function applyImport(
   const before = [...center.targetDays];
   const replacements = replacing.map((r) => r.event);
   const after = mergedList(before, additions, replacements);
-  center.targetDays.splice(0, before.length, ...after);
+  center.replaceTargetDays(after);
   const stored = await storedWith(
     after.length,
     additions.map((a) => a.event.createDate.getTime()),
@@ -325,7 +328,7 @@ export async function applyImport(
   );
   if (!stored) {
     debugLog('import: the store did not take the list; putting it back');
-    center.targetDays.splice(0, center.targetDays.length, ...before);
+    center.replaceTargetDays(before);
     await store.flush();
     await removeAll(written);
     return { ok: false, reason: 'store' };

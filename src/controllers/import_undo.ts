@@ -8,10 +8,11 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type { TargetDayBean } from '../beans/target_day_bean';
 import { debugLog } from '../common/debug_log';
+import { nextTask } from '../common/moments';
 import { StoreKeys } from '../common/store_keys';
 import { store } from '../platform/store';
 import { discardBackground } from './background_files';
-import { DataCenter } from './data_center';
+import { DataCenter, LONG_LIST_TEXT } from './data_center';
 import { rescheduleAll } from './reminders';
 
 export interface UndoableImport {
@@ -62,6 +63,8 @@ async function storedByCreateDate(): Promise<Map<unknown, unknown> | null> {
   await store.flush();
   try {
     const raw = await store.getRaw(StoreKeys.targetDays);
+    // Reading a long list back is a task of its own, apart from its write.
+    if (raw !== null && raw.length > LONG_LIST_TEXT) await nextTask();
     const list: unknown = raw === null ? null : JSON.parse(raw);
     if (!Array.isArray(list)) return null;
     return new Map(
@@ -92,7 +95,7 @@ export async function undoImport(
     .filter((e) => !tags.has(e.uniqueTag))
     .map((e) => originals.get(e.uniqueTag) ?? e);
   const removed = before.length - after.length;
-  center.targetDays.splice(0, before.length, ...after);
+  center.replaceTargetDays(after);
   const stored = await storedByCreateDate();
   const gone =
     stored !== null &&
@@ -103,7 +106,7 @@ export async function undoImport(
     );
   if (!gone) {
     debugLog('undo import: the store did not take the list; putting it back');
-    center.targetDays.splice(0, center.targetDays.length, ...before);
+    center.replaceTargetDays(before);
     await store.flush();
     return { ok: false };
   }

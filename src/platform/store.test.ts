@@ -60,4 +60,66 @@ describe('key-value store', () => {
     expect(await failing).toBe(false);
     expect(store.writesWaiting).toBe(false);
   });
+
+  it('makes a due write in steps, after what was queued before, and a later one ends last', async () => {
+    const order: string[] = [];
+    let value = 'a';
+    const make = () => {
+      order.push(`at once ${value}`);
+      return value;
+    };
+    const inSteps = async () => {
+      order.push(`steps start ${value}`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      order.push('steps end');
+      return value;
+    };
+    localStorage.setItem('CapacitorStorage.key_old', 'x');
+    void store.writeSoon('key_stepped', make, inSteps);
+    void store.write('key_old', 'queued first');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await store.flush();
+    expect(order).toEqual(['steps start a', 'steps end']);
+    expect(localStorage.getItem('CapacitorStorage.key_stepped')).toBe('a');
+    // Asked for while a text is being made: queued behind it, so its value is the one stored.
+    order.length = 0;
+    value = 'b';
+    const first = store.writeSoon('key_stepped', make, inSteps);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    while (!order.includes('steps start b')) await new Promise((r) => setTimeout(r, 1));
+    value = 'c';
+    const second = store.writeSoon('key_stepped', make, inSteps);
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(order).toEqual(['steps start b', 'steps end', 'steps start c', 'steps end']);
+    expect(localStorage.getItem('CapacitorStorage.key_stepped')).toBe('c');
+  });
+
+  it('tells a write whose text could not be made in steps', async () => {
+    const failing = store.writeSoon(
+      'key_bad_steps',
+      () => 'never',
+      () => Promise.reject(new Error('no text')),
+    );
+    await store.flush();
+    expect(await failing).toBe(false);
+    expect(localStorage.getItem('CapacitorStorage.key_bad_steps')).toBeNull();
+  });
+
+  it('makes a text being made in steps at once when the writes are asked for at once', async () => {
+    let value = 'early';
+    let steps = 0;
+    const slow = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 60_000));
+      steps++;
+      return 'stale';
+    };
+    const done = store.writeSoon('key_leaving', () => value, slow);
+    // Let the write fall due and its steps begin.
+    while (store.writesWaiting) await new Promise((r) => setTimeout(r, 1));
+    value = 'now';
+    store.writeSoonNow();
+    expect(await done).toBe(true);
+    expect(steps).toBe(0);
+    expect(localStorage.getItem('CapacitorStorage.key_leaving')).toBe('now');
+  });
 });

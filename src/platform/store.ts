@@ -10,9 +10,13 @@ export type JsonValue =
 /** A write asked for with `writeSoon`, not made yet: the newest maker of its text wins. */
 interface SoonWrite {
   make: () => string | null;
+  /** Makes the same text in steps, letting the page run between them (a long text). */
+  makeInSteps?: () => Promise<string | null>;
   readonly done: Promise<boolean>;
   readonly settle: (written: boolean) => void;
 }
+
+const HURRIED = Symbol('hurried');
 
 /** How long a write asked for with `writeSoon` waits, at most, for an idle moment. */
 const SOON_IDLE_MS = 500;
@@ -28,6 +32,8 @@ class KeyValueStore {
   private writeFailed: ((key: string, error: unknown) => void) | null = null;
   private readonly soon = new Map<string, SoonWrite>();
   private soonDue: Promise<void> | null = null;
+  /** Texts being made in steps: each, told to hurry, is made at once instead. */
+  private readonly inSteps = new Set<() => void>();
 
   /** Called after each failed write (a full store, mostly); null stops it. */
   onWriteFailed(listener: ((key: string, error: unknown) => void) | null): void {
@@ -85,31 +91,51 @@ class KeyValueStore {
    * so a burst of changes is turned into text once. `make` may return null to write nothing.
    * Resolves true once the text is stored (or nothing was to be written), false when the write
    * (or making the text) failed. `writeSoonNow` makes them at once; `flush` waits for them.
+   *
+   * `makeInSteps`, when given, makes the same text in steps when the write is due; it runs in
+   * the write queue, so it starts after every write queued before and the writes of the key
+   * stay in order. A write made at once (`writeSoonNow`) uses `make`, and so does one being
+   * made in steps when `writeSoonNow` is called: the page may not get its next steps.
    */
-  writeSoon(key: string, make: () => string | null): Promise<boolean> {
+  writeSoon(
+    key: string,
+    make: () => string | null,
+    makeInSteps?: () => Promise<string | null>,
+  ): Promise<boolean> {
     const waiting = this.soon.get(key);
     if (waiting) {
       waiting.make = make;
+      waiting.makeInSteps = makeInSteps;
       return waiting.done;
     }
     let settle!: (written: boolean) => void;
     const done = new Promise<boolean>((resolve) => (settle = resolve));
-    this.soon.set(key, { make, done, settle });
+    this.soon.set(key, { make, makeInSteps, done, settle });
     this.soonDue ??= (async () => {
       await afterNextPaint();
       await afterNextPaint();
       await idleMoment(SOON_IDLE_MS);
       this.soonDue = null;
-      this.writeSoonNow();
+      this.queueSoonWrites(true);
     })();
     return done;
   }
 
   /** Queues every write asked for with `writeSoon` now (the page is going away, say). */
   writeSoonNow(): void {
+    for (const hurry of [...this.inSteps]) hurry();
+    this.queueSoonWrites(false);
+  }
+
+  private queueSoonWrites(inSteps: boolean): void {
     const due = [...this.soon];
     this.soon.clear();
     for (const [key, write] of due) {
+      const stepped = inSteps ? write.makeInSteps : undefined;
+      if (stepped) {
+        void this.writeMade(key, stepped, write.make).then(write.settle);
+        continue;
+      }
       let text: string | null;
       try {
         text = write.make();
@@ -143,6 +169,43 @@ class KeyValueStore {
     await this.queue;
     // A write asked for meanwhile.
     if (this.soonDue) await this.flush();
+  }
+
+  /** Queues a write of the text `make` resolves to, made when the queue gets to it. */
+  private writeMade(
+    key: string,
+    make: () => Promise<string | null>,
+    atOnce: () => string | null,
+  ): Promise<boolean> {
+    let written = true;
+    return this.enqueue(
+      `write ${key}`,
+      async () => {
+        let text: string | null;
+        let hurry!: () => void;
+        const hurried = new Promise<typeof HURRIED>((resolve) => (hurry = () => resolve(HURRIED)));
+        this.inSteps.add(hurry);
+        try {
+          const made = await Promise.race([make(), hurried]);
+          // Told to hurry (the app is leaving): the text is made at once, of the state as it is.
+          text = made === HURRIED ? atOnce() : made;
+        } catch (error) {
+          debugLog(`store write ${key}: its text could not be made: `, error);
+          written = false;
+          return;
+        } finally {
+          this.inSteps.delete(hurry);
+        }
+        if (text === null) return;
+        const started = now();
+        await Preferences.set({ key, value: text });
+        measure(`store write ${key}`, started);
+      },
+      (error) => {
+        written = false;
+        this.writeFailed?.(key, error);
+      },
+    ).then(() => written);
   }
 
   /** Queues a write of a text; true once it is stored. */
