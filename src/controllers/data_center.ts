@@ -694,12 +694,10 @@ export class DataCenterImpl {
 
   /** Loaded events go before anything saved while the store was being read. */
   private insertLoaded(loaded: readonly TargetDayBean[]): void {
-    if (this.targetDays.length === 0) {
-      appendAll(this.targetDays, loaded);
-      return;
-    }
-    const saved = this.targetDays.splice(0, this.targetDays.length);
-    appendAll(this.targetDays, [...loaded, ...saved]);
+    // One change for the whole list: ten thousand one by one took a good part of the start.
+    this.replaceTargetDays(
+      this.targetDays.length === 0 ? loaded : [...loaded, ...toRaw(this.targetDays)],
+    );
   }
 
   /**
