@@ -31,14 +31,9 @@ import { store } from '../platform/store';
 import { onAppBackground, onAppForeground } from '../platform/system_ui';
 import { measure, now } from '../common/timings';
 import { feedEventList } from '../platform/widget_feed';
-import { discardBackground, referToBackgrounds, sweepOrphanBackgrounds } from './background_files';
+import { discardBackground, referToBackgrounds } from './background_files';
 import { cancelEventReminder, rearmFrom } from './reminders';
-import {
-  parseStored,
-  picturesNamedIn,
-  readStoredEvents,
-  rewriteKeepsAll,
-} from '../formats/stored_events';
+import { parseStored, readStoredEvents, rewriteKeepsAll } from '../formats/stored_events';
 import { isNewerBuild, parseBuildNumber } from './version_offer';
 import { idleMoment, nextTask } from '../common/moments';
 
@@ -502,27 +497,9 @@ export class DataCenterImpl {
   }
 
   private async sweepBackgrounds(): Promise<void> {
-    const started = Date.now();
-    // Backups whose text could not be read whole: a file named anywhere in them is kept.
-    const damagedBackups: string[] = [];
-    try {
-      const keys = (await store.keys()).filter((k) => k.startsWith(TARGET_DAYS_BACKUP_PREFIX));
-      for (const key of keys) {
-        const raw = await store.getRaw(key);
-        if (raw === null) continue;
-        const named = picturesNamedIn(raw);
-        this.backupBackgrounds.push(...named.paths);
-        if (!named.whole) damagedBackups.push(raw);
-      }
-    } catch (error) {
-      debugLog('data center: backups not read; no pictures deleted: ', error);
-      return;
-    }
-    if (this.disposed) return;
-    const deleted = await sweepOrphanBackgrounds(started, (name) =>
-      damagedBackups.some((raw) => raw.includes(name)),
-    );
-    if (deleted > 0) debugLog(`data center: ${deleted} unused background pictures deleted`);
+    // Loaded here: the sweep runs after the first screen, which need not carry it.
+    const { sweepUnnamedPictures } = await import('./background_sweep');
+    await sweepUnnamedPictures(this.backupBackgrounds, () => this.disposed);
   }
 
   private async loadTargetDays(days: StoredRaw): Promise<void> {

@@ -120,13 +120,13 @@ type Controllers = typeof import('../ui/overlay_controllers');
 // The modal loads with the first full page, not with the first screen; once loaded it is kept
 // (an `import()` of a loaded module still waits for a task).
 let controllers: Controllers | undefined;
-async function loadControllers(): Promise<Controllers> {
+export async function loadControllers(): Promise<Controllers> {
   controllers ??= await import('../ui/overlay_controllers');
   return controllers;
 }
 
 /** How a full page labelled `label` is built. */
-function pageShape(label: string | undefined): ModalShape {
+export function pageShape(label: string | undefined): ModalShape {
   return {
     cssClass: 'root-page',
     showBackdrop: false,
@@ -136,32 +136,10 @@ function pageShape(label: string | undefined): ModalShape {
   };
 }
 
-// The close of each open page, by the modal that shows it.
-const pageCloses = new WeakMap<Element, PageClose>();
-
-/**
- * `component` for a page built ahead of its opening: it closes through the modal it turns out
- * to be shown in.
- */
-const closedByItsModal = (component: Component): Component =>
-  withClose(component, (result, page) => {
-    const modal = page?.closest?.('ion-modal');
-    const close = modal ? pageCloses.get(modal) : undefined;
-    return close ? close(result) : Promise.resolve();
-  });
-
-const builtAhead = new Map<Component, Component>();
-
-/**
- * The page `component` (one that takes no props), labelled `label`, built and mounted ahead at
- * an idle moment, and again after each opening, so that it presents at once when opened.
- */
-export async function keepPageReady(component: Component, label: string): Promise<void> {
-  let shown = builtAhead.get(component);
-  if (!shown) builtAhead.set(component, (shown = closedByItsModal(component)));
-  const [{ keepModalReady }] = await Promise.all([loadControllers(), pageTextsLoaded()]);
-  await keepModalReady(pageShape(label), shown);
-}
+// Pages built ahead of their opening (`pages_ahead.ts`): the component shown for each, and the
+// close of each open page by the modal that shows it.
+export const builtAhead = new Map<Component, Component>();
+export const pageCloses = new WeakMap<Element, PageClose>();
 
 /**
  * Opens a full page over everything and resolves with what it closed with (its `close(result)`),

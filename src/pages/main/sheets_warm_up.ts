@@ -8,7 +8,7 @@ import { h, type Component } from 'vue';
 import { NotifyType } from '../../beans/target_day_bean';
 import { debugLog } from '../../common/debug_log';
 import { idleMoment } from '../../common/moments';
-import { keepPageReady } from '../../routes/navigator';
+import { keepPageReady } from '../../routes/pages_ahead';
 import { buildOutOfSight } from './editor_warm_up';
 
 type Loader = () => Promise<{ default: Component }>;
