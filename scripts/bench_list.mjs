@@ -602,7 +602,11 @@ try {
       for (let i = 0; i < SAVES; i++)
         saves.push(await saveThroughEditor(page, 0, `Changed ${run} ${i}`));
       await page.waitForTimeout(1500);
-      toText = await timings(page, 'event list to text');
+      // A long list's text is made in steps, in tasks of its own (measured from first to last).
+      toText =
+        n > 1000
+          ? await timings(page, 'event list to text in steps')
+          : await timings(page, 'event list to text');
       write = await timings(page, 'store write key_target_days');
       await context.close();
     }
