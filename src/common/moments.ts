@@ -54,3 +54,12 @@ export function timeSlices(budgetMs = 10): () => Promise<void> | undefined {
     });
   };
 }
+
+type Ready = Element & { componentOnReady?: () => Promise<unknown> };
+
+/** Resolves once the Ionic elements inside `root` have rendered, or after `timeout` ms. */
+export async function ionicRendered(root: Element, timeout = 2000): Promise<void> {
+  const elements = [...root.querySelectorAll<Ready>('*')].filter((el) => el.componentOnReady);
+  const late = new Promise((resolve) => setTimeout(resolve, timeout));
+  await Promise.race([Promise.all(elements.map((el) => el.componentOnReady?.())), late]);
+}

@@ -9,6 +9,7 @@ import {
   type Component,
   type InjectionKey,
 } from 'vue';
+import { loadedOnce } from '../common/loaded_once';
 import { pageTextsLoaded } from '../lang/translation_service';
 import { prefersReducedMotion } from '../transition/motion';
 import type { ModalShape } from '../ui/overlay_controllers';
@@ -115,15 +116,8 @@ export function withClose(
   });
 }
 
-type Controllers = typeof import('../ui/overlay_controllers');
-
-// The modal loads with the first full page, not with the first screen; once loaded it is kept
-// (an `import()` of a loaded module still waits for a task).
-let controllers: Controllers | undefined;
-export async function loadControllers(): Promise<Controllers> {
-  controllers ??= await import('../ui/overlay_controllers');
-  return controllers;
-}
+// The modal loads with the first full page, not with the first screen.
+export const controllers = loadedOnce(() => import('../ui/overlay_controllers'));
 
 /** How a full page labelled `label` is built. */
 export function pageShape(label: string | undefined): ModalShape {
@@ -150,7 +144,7 @@ export async function openPage<R = unknown>(
   options: OpenPageOptions = {},
 ): Promise<R | undefined> {
   const [{ createModal }] = await Promise.all([
-    controllers ?? loadControllers(),
+    controllers.now() ?? controllers(),
     pageTextsLoaded(),
   ]);
   const name = options.name ?? `/${componentName(component)}`;

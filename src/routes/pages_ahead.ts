@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import { pageTextsLoaded } from '../lang/translation_service';
-import { builtAhead, loadControllers, pageCloses, pageShape, withClose } from './navigator';
+import { builtAhead, controllers, pageCloses, pageShape, withClose } from './navigator';
 
 /**
  * Full pages built and mounted ahead of their opening, loaded with the warm-up after the first
@@ -22,6 +22,6 @@ const closedByItsModal = (component: Component): Component =>
 export async function keepPageReady(component: Component, label: string): Promise<void> {
   let shown = builtAhead.get(component);
   if (!shown) builtAhead.set(component, (shown = closedByItsModal(component)));
-  const [{ keepModalReady }] = await Promise.all([loadControllers(), pageTextsLoaded()]);
+  const [{ keepModalReady }] = await Promise.all([controllers(), pageTextsLoaded()]);
   await keepModalReady(pageShape(label), shown);
 }

@@ -11,33 +11,21 @@ import { FileNotKeptError } from '../platform/files';
 import { BackPriority, onSystemBack } from '../platform/system_ui';
 import '../widgets/sheet.css';
 import { debugLog } from '../common/debug_log';
+import { loadedOnce, type LoadedOnce } from '../common/loaded_once';
 import { tr } from '../lang/translation_service';
 import { createAlert, createModal, keepModalReady, type ModalShape } from './overlay_controllers';
 import { showToast } from './overlays';
 
-type Loader = () => Promise<{ default: Component }>;
 type Closer<T> = (value?: T) => void;
 
-/**
- * A sheet's or dialog's component, loaded on first use and kept: an `import()` of a module
- * already loaded still waits for a task, a frame of delay on every tap.
- */
-function lazyView(load: Loader): () => Component | Promise<Component> {
-  let view: Component | undefined;
-  return () =>
-    view ??
-    load().then((module) => {
-      view = module.default;
-      return view;
-    });
-}
+type View = LoadedOnce<{ default: Component }>;
 
-const DATE_SHEET = lazyView(() => import('../widgets/DatePickerSheet.vue'));
-const REPEAT_SHEET = lazyView(() => import('../widgets/RepeatPicker.vue'));
-const NOTIFY_SHEET = lazyView(() => import('../widgets/NotifyTypeSheet.vue'));
-const TIME_SHEET = lazyView(() => import('../widgets/TimePickerSheet.vue'));
-const COLOR_DIALOG = lazyView(() => import('../widgets/ColorPickerDialog.vue'));
-const ACTIONS_SHEET = lazyView(() => import('../widgets/PickActionsSheet.vue'));
+const DATE_SHEET = loadedOnce(() => import('../widgets/DatePickerSheet.vue'));
+const REPEAT_SHEET = loadedOnce(() => import('../widgets/RepeatPicker.vue'));
+const NOTIFY_SHEET = loadedOnce(() => import('../widgets/NotifyTypeSheet.vue'));
+const TIME_SHEET = loadedOnce(() => import('../widgets/TimePickerSheet.vue'));
+const COLOR_DIALOG = loadedOnce(() => import('../widgets/ColorPickerDialog.vue'));
+const ACTIONS_SHEET = loadedOnce(() => import('../widgets/PickActionsSheet.vue'));
 
 const SHEET = {
   cssClass: 'app-sheet',
@@ -70,14 +58,14 @@ export async function keepSheetsReady(): Promise<void> {
  * are ignored.
  */
 async function present<T>(
-  view: () => Component | Promise<Component>,
+  view: View,
   props: (close: Closer<T>) => Record<string, unknown>,
   options: typeof SHEET | typeof DIALOG,
   /** What a screen reader announces for the sheet or dialog. */
   label: string,
 ): Promise<T | undefined> {
-  const loaded = view();
-  const component = loaded instanceof Promise ? await loaded : loaded;
+  // Kept once loaded: a tap on a sheet already loaded does not wait for an `import()`.
+  const { default: component } = view.now() ?? (await view());
   let closing = false;
   const close: Closer<T> = (value) => {
     if (closing) return;

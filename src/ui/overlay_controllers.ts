@@ -8,7 +8,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { markRaw, type Component } from 'vue';
 import { debugLog } from '../common/debug_log';
-import { idleMoment } from '../common/moments';
+import { idleMoment, ionicRendered } from '../common/moments';
 import { exposeForTests } from '../common/test_hooks';
 import { overlayDelegate } from './overlay_views';
 
@@ -48,15 +48,6 @@ const spareKey = (shape: ModalShape, content?: Component): string =>
       : value,
   ) + (content ? `#${contentId(content)}` : '');
 
-type Ready = Element & { componentOnReady?: () => Promise<unknown> };
-
-/** Resolves once the Ionic elements in `root` have rendered (or after two seconds). */
-async function rendered(root: Element): Promise<void> {
-  const elements = [...root.querySelectorAll<Ready>('*')].filter((el) => el.componentOnReady);
-  const timeout = new Promise((resolve) => setTimeout(resolve, 2000));
-  await Promise.race([Promise.all(elements.map((el) => el.componentOnReady?.())), timeout]);
-}
-
 async function buildModal(
   options: Omit<ModalOptions, 'component'> & { component?: Component },
 ): Promise<HTMLIonModalElement> {
@@ -86,7 +77,7 @@ export async function keepModalReady(shape: ModalShape, content?: Component): Pr
     const modal = await buildModal(shape);
     if (content) {
       await delegate.mountAhead(modal, markRaw(content), ['ion-page']);
-      await rendered(modal);
+      await ionicRendered(modal);
     }
     modal.remove();
     spares.set(key, modal);

@@ -20,13 +20,8 @@ import {
   IonToggle,
   IonToolbar,
 } from '../../widgets/lazy_ionic';
-import { afterNextPaint, idleMoment } from '../../common/moments';
+import { afterNextPaint, idleMoment, ionicRendered } from '../../common/moments';
 import { pageTextsLoaded } from '../../lang/translation_service';
-
-/** The longest the warm-up waits for the elements to finish their first render. */
-const READY_WAIT_MS = 2000;
-
-type Ready = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -43,9 +38,7 @@ export async function buildOutOfSight(render: () => VNodeChild): Promise<void> {
   const app = createApp({ render });
   try {
     app.mount(host);
-    const elements = [...host.querySelectorAll<Ready>('*')].filter((el) => el.componentOnReady);
-    const timeout = new Promise((resolve) => setTimeout(resolve, READY_WAIT_MS));
-    await Promise.race([Promise.all(elements.map((el) => el.componentOnReady?.())), timeout]);
+    await ionicRendered(host);
     await nextFrame();
     // What a component builds after its first frame (a sheet's wheels) is built too.
     await afterNextPaint();
