@@ -16,23 +16,10 @@ import { previewBirthdays } from '../src/controllers/birthday_import';
 import { calendarBytes } from '../src/formats/calendar_file';
 import { buildCalendarTree } from './calendar_tree_writer';
 import { readVcardBirthdays as readVcardBefore } from './vcard_reader_before';
+import { contactsVcard } from '../test_support/contacts_vcard.mjs';
 
 const COUNT = 10_000;
-const pad = (n: number) => String(n).padStart(2, '0');
-const card = (i: number) =>
-  [
-    'BEGIN:VCARD',
-    'VERSION:3.0',
-    `N:Family${i};Given${i};;;`,
-    `FN:Given${i} Family${i}`,
-    `EMAIL;type=INTERNET:person${i}@example.com`,
-    `TEL;type=CELL:+1-202-555-${String(i % 10_000).padStart(4, '0')}`,
-    i % 7 === 0
-      ? `BDAY:--${pad((i % 12) + 1)}${pad((i % 28) + 1)}`
-      : `BDAY:${1950 + (i % 60)}-${pad((i % 12) + 1)}-${pad((i % 28) + 1)}`,
-    'END:VCARD',
-  ].join('\r\n');
-const vcf = new TextEncoder().encode(Array.from({ length: COUNT }, (_, i) => card(i)).join('\r\n'));
+const vcf = contactsVcard(COUNT);
 const found = (await readVcardBirthdays(vcf)).contacts;
 const existing = Array.from({ length: COUNT }, (_, i) => event({ name: `Event ${i}` }));
 const now = new Date();

@@ -3,10 +3,12 @@ import { expect, test } from './fixtures';
 import { openWithEvents, storedEvent, storedEvents } from './events_helpers';
 import {
   editor,
+  fingerOnWheel,
   openEditor,
   openedSheet,
   settled,
   sheetsClosed,
+  shownText,
   turnWheel,
   wheelValue,
 } from './editor_helpers';
@@ -17,35 +19,9 @@ const NOW = new Date('2024-05-06T10:15:30+08:00');
 /** Drags a wheel by about `rows` rows with a finger (positive: later items) and lets it settle. */
 async function dragWheel(page: Page, column: Locator, rows: number): Promise<void> {
   const before = await wheelValue(column);
-  const box = (await column.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', py: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: py }],
-    });
-  const ROW = 34;
-  const steps = 8;
-  await touch('touchStart', y);
-  for (let i = 1; i <= steps; i++) await touch('touchMove', y - (rows * ROW * i) / steps);
-  await touch('touchEnd', y);
-  await cdp.detach();
+  await fingerOnWheel(page, column, rows, 8);
   await expect.poll(() => wheelValue(column)).not.toBe(before);
   await settled(page);
-}
-
-/** The text of the option a wheel shows under its selection band. */
-function shownText(column: Locator): Promise<string> {
-  return column.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const root = el.getRootNode() as Document | ShadowRoot;
-    const option = root
-      .elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2)
-      .find((e) => e.tagName === 'ION-PICKER-COLUMN-OPTION');
-    return option?.textContent?.trim() ?? '';
-  });
 }
 
 /** Month, day and year as the wheels hold them, and as they show them under the band. */

@@ -51,6 +51,44 @@ export function wheelValue(column: Locator): Promise<string> {
   return column.evaluate((el) => String((el as HTMLIonPickerColumnElement).value));
 }
 
+/** The text of the option under a wheel's selection band, as the eye sees it. */
+export function shownText(column: Locator): Promise<string> {
+  return column.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const root = el.getRootNode() as Document | ShadowRoot;
+    const option = root
+      .elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+      .find((e) => e.tagName === 'ION-PICKER-COLUMN-OPTION');
+    return option?.textContent?.trim() ?? '';
+  });
+}
+
+/**
+ * Moves a finger over a wheel by about `rows` rows (positive: later items) in `steps` moves and
+ * lifts it; the wheel may still be coasting when this returns.
+ */
+export async function fingerOnWheel(
+  page: Page,
+  column: Locator,
+  rows: number,
+  steps: number,
+): Promise<void> {
+  const box = (await column.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', py: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: py }],
+    });
+  const ROW = 34;
+  await touch('touchStart', y);
+  for (let i = 1; i <= steps; i++) await touch('touchMove', y - (rows * ROW * i) / steps);
+  await touch('touchEnd', y);
+  await cdp.detach();
+}
+
 /** Turns a wheel by `rows` rows (positive: later items), as a finger would, and waits for it. */
 export async function turnWheel(page: Page, column: Locator, rows: number): Promise<void> {
   const before = await wheelValue(column);

@@ -1,7 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openWithEvents, storedEvent } from './events_helpers';
-import { editor, openEditor, openedSheet, sheetsClosed } from './editor_helpers';
+import {
+  editor,
+  fingerOnWheel,
+  openEditor,
+  openedSheet,
+  sheetsClosed,
+  shownText,
+} from './editor_helpers';
 
 // Monday 6 May 2024, 10:15:30 in Shanghai (the scenarios' zone).
 const NOW = new Date('2024-05-06T10:15:30+08:00');
@@ -15,34 +22,7 @@ async function spin(page: Page, column: Locator, rows: number): Promise<void> {
 }
 
 /** Flicks a wheel by about `rows` rows with a finger and lifts it, leaving it coasting. */
-async function flick(page: Page, column: Locator, rows: number): Promise<void> {
-  const box = (await column.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', py: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: py }],
-    });
-  const steps = 4;
-  await touch('touchStart', y);
-  for (let i = 1; i <= steps; i++) await touch('touchMove', y - (rows * ROW * i) / steps);
-  await touch('touchEnd', y);
-  await cdp.detach();
-}
-
-/** The text of the option under a wheel's band, as the eye sees it. */
-function shownText(column: Locator): Promise<string> {
-  return column.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const root = el.getRootNode() as Document | ShadowRoot;
-    const option = root
-      .elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2)
-      .find((e) => e.tagName === 'ION-PICKER-COLUMN-OPTION');
-    return option?.textContent?.trim() ?? '';
-  });
-}
+const flick = (page: Page, column: Locator, rows: number) => fingerOnWheel(page, column, rows, 4);
 
 async function openSheet(page: Page, platform: 'ios' | 'android', row: string, lunar = false) {
   await openWithEvents(page, platform, [

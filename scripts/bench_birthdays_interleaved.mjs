@@ -2,6 +2,7 @@
 // (`bench/vcard_reader_before.ts`, `bench/calendar_tree_writer.ts`), run by turns, so that the
 // machine's load moves both alike; medians of RUNS runs and the median of the runs' ratios.
 import { cpus, loadavg } from 'node:os';
+import { contactsVcard } from '../test_support/contacts_vcard.mjs';
 import { withSourceModules } from './bench_shared.mjs';
 
 const RUNS = 11;
@@ -14,23 +15,7 @@ await withSourceModules(async (load) => {
   const { RepeatUnit } = await load('/src/beans/target_day_bean.ts');
   const { event, every } = await load('/test_support/test_factories.ts');
 
-  const pad = (n) => String(n).padStart(2, '0');
-  const card = (i) =>
-    [
-      'BEGIN:VCARD',
-      'VERSION:3.0',
-      `N:Family${i};Given${i};;;`,
-      `FN:Given${i} Family${i}`,
-      `EMAIL;type=INTERNET:person${i}@example.com`,
-      `TEL;type=CELL:+1-202-555-${String(i % 10_000).padStart(4, '0')}`,
-      i % 7 === 0
-        ? `BDAY:--${pad((i % 12) + 1)}${pad((i % 28) + 1)}`
-        : `BDAY:${1950 + (i % 60)}-${pad((i % 12) + 1)}-${pad((i % 28) + 1)}`,
-      'END:VCARD',
-    ].join('\r\n');
-  const vcf = new TextEncoder().encode(
-    Array.from({ length: COUNT }, (_, i) => card(i)).join('\r\n'),
-  );
+  const vcf = contactsVcard(COUNT);
   const events = Array.from({ length: COUNT }, (_, i) =>
     event({
       name: `Event ${i}`,

@@ -8,6 +8,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { contactsVcard } from '../test_support/contacts_vcard.mjs';
 import { ensureDependencies, findChromium } from './lib.mjs';
 import {
   buildTestBundle,
@@ -24,37 +25,13 @@ const COUNT = Number(process.argv[2]) || 10_000;
 const RATE = Number(process.argv[3]) || 4;
 // `BENCH_RUNS=1` for a quick look (no warm-up run then).
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
-const pad = (n) => String(n).padStart(2, '0');
-
-/** The same cards as the Node bench: names, an address, a phone, a birthday (a seventh no year). */
-function vcardFile(n) {
-  const cards = [];
-  for (let i = 0; i < n; i++) {
-    cards.push(
-      [
-        'BEGIN:VCARD',
-        'VERSION:3.0',
-        `N:Family${i};Given${i};;;`,
-        `FN:Given${i} Family${i}`,
-        `EMAIL;type=INTERNET:person${i}@example.com`,
-        `TEL;type=CELL:+1-202-555-${String(i % 10_000).padStart(4, '0')}`,
-        i % 7 === 0
-          ? `BDAY:--${pad((i % 12) + 1)}${pad((i % 28) + 1)}`
-          : `BDAY:${1950 + (i % 60)}-${pad((i % 12) + 1)}-${pad((i % 28) + 1)}`,
-        'END:VCARD',
-      ].join('\r\n'),
-    );
-  }
-  return Buffer.from(cards.join('\r\n'));
-}
-
 await ensureDependencies();
 const chromiumPath = findChromium();
 const outDir = await buildTestBundle('bench-birthdays-dist');
 // A file on disk, which Chromium reads itself: a buffer handed to Playwright is decoded by a
 // script in the page, one long task that a user picking a file never has.
 const file = join(mkdtempSync(join(tmpdir(), 'dayloom-bench-')), 'contacts.vcf');
-writeFileSync(file, vcardFile(COUNT));
+writeFileSync(file, contactsVcard(COUNT));
 
 async function measure(browser, origin) {
   const context = await phoneContext(browser);
