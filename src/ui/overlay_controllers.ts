@@ -70,7 +70,8 @@ async function buildModal(
  */
 export async function keepModalReady(shape: ModalShape, content?: Component): Promise<void> {
   const key = spareKey(shape, content);
-  if (spares.has(key) && (spares.get(key) || !content)) return;
+  // One spare of each, ready or being built.
+  if (spares.has(key)) return;
   spares.set(key, null);
   try {
     await idleMoment();
@@ -93,8 +94,8 @@ function takeSpare(options: VueModalOptions): HTMLIonModalElement | undefined {
   const spare = spares.get(key);
   if (!spare) return undefined;
   spares.delete(key);
-  void keepModalReady(options, withContent ? options.component : undefined);
-  const { component, componentProps, enterAnimation, leaveAnimation } = options;
+  const { component, componentProps, enterAnimation, leaveAnimation, ...shape } = options;
+  void keepModalReady(shape, withContent ? component : undefined);
   Object.assign(spare, {
     component: markRaw(component),
     componentProps,
