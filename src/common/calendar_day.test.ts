@@ -33,10 +33,27 @@ describe('calendar day text', () => {
     ['a time of day', '2026-07-01T00:00'],
     ['a year beyond the dates a phone can hold', '+300000-01-01'],
     ['minus zero as a year', '-000000-01-01'],
+    ['slashes', '2026/07/01'],
+    ['a letter among the digits', '2026-0a-01'],
+    ['a full-width digit', '202\uff16-07-01'],
+    ['a space after a short day', '2026-07-1 '],
     ['a number', 20260701],
     ['nothing', undefined],
   ])('reads %s as no day', (_what, text) => {
     expect(parseCalendarDay(text)).toBeNull();
+  });
+
+  it('knows the length of every month, leap years included', () => {
+    const pad = (n: number, w: number) => String(n).padStart(w, '0');
+    for (const year of [0, 4, 100, 1900, 2000, 2023, 2024, 2100, 9999])
+      for (let month = 0; month <= 13; month++)
+        for (let day = 0; day <= 32; day++) {
+          const text = `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+          const probe = new Date(0);
+          probe.setUTCFullYear(year, month - 1, day);
+          const exists = month >= 1 && month <= 12 && day >= 1 && probe.getUTCDate() === day;
+          expect(parseCalendarDay(text), text).toEqual(exists ? { year, month, day } : null);
+        }
   });
 });
 
