@@ -78,8 +78,13 @@ export function required<T>(value: T | undefined, field: string): T {
 /** Largest magnitude of a JavaScript date, in milliseconds since the epoch. */
 const MAX_DATE_MS = 8.64e15;
 
-export function readDate(o: Record<string, unknown>, key: string): Date {
+/** A required instant, in milliseconds since the epoch, within the range of JavaScript dates. */
+export function readInstant(o: Record<string, unknown>, key: string): number {
   const ms = required(readInteger(o, key), key);
   if (Math.abs(ms) > MAX_DATE_MS) throw new EventFormatError(key, 'is outside the date range');
-  return new Date(ms);
+  return ms;
+}
+
+export function readDate(o: Record<string, unknown>, key: string): Date {
+  return new Date(readInstant(o, key));
 }

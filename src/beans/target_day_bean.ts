@@ -34,6 +34,7 @@ import {
   isAbsent,
   readBoolean,
   readDate,
+  readInstant,
   readInteger,
   readNumber,
   readString,
@@ -74,8 +75,11 @@ export type BgProvider =
 
 export interface TargetDayInit {
   name: string;
-  /** The stored instant; also the calendar day (in this zone) unless `day` is given. */
-  date: Date;
+  /**
+   * The stored instant (a date, or milliseconds since the epoch); also the calendar day (in this
+   * zone) unless `day` is given.
+   */
+  date: Date | number;
   /** The calendar day, when it is known apart from `date`. */
   day?: CalendarDay;
   createDate: Date;
@@ -115,8 +119,9 @@ export class TargetDayBean {
 
   constructor(init: TargetDayInit) {
     this.name = init.name;
-    this.calendarDay = init.day ?? calendarDayOf(init.date);
-    this.storedDate = init.date.getTime();
+    const { date } = init;
+    this.calendarDay = init.day ?? calendarDayOf(typeof date === 'number' ? new Date(date) : date);
+    this.storedDate = typeof date === 'number' ? date : date.getTime();
     this.clazz = init.clazz;
     this.sort = init.sort;
     this.isNongli = init.isNongli;
@@ -144,7 +149,7 @@ export class TargetDayBean {
     const color = readInteger(o, 'foregroundColor');
     return new TargetDayBean({
       name: required(readString(o, 'name'), 'name'),
-      date: readDate(o, 'date'),
+      date: readInstant(o, 'date'),
       day: parseCalendarDay(o['day']) ?? undefined,
       clazz: readString(o, 'clazz'),
       sort: readInteger(o, 'sort'),

@@ -67,23 +67,23 @@ function appendAll<T>(list: T[], items: readonly T[]): void {
  * event has. Events that were distinct keep their creation instants. True when one moved.
  */
 function separateTwins(events: readonly TargetDayBean[]): boolean {
-  const taken = new Set(events.map((e) => e.notificationId));
-  const seen = new Set<number>();
-  let moved = false;
+  // One pass finds the twins; `taken` then holds every event's second.
+  const taken = new Set<number>();
+  let twins: TargetDayBean[] | undefined;
   for (const event of events) {
-    if (!seen.has(event.notificationId)) {
-      seen.add(event.notificationId);
-      continue;
-    }
+    const second = event.notificationId;
+    if (taken.has(second)) (twins ??= []).push(event);
+    else taken.add(second);
+  }
+  if (!twins) return false;
+  for (const event of twins) {
     let ms = event.createDate.getTime();
     do ms += 1000;
     while (taken.has(Math.trunc(ms / 1000)));
     event.createDate = new Date(ms);
     taken.add(event.notificationId);
-    seen.add(event.notificationId);
-    moved = true;
   }
-  return moved;
+  return true;
 }
 
 /** The stored form of the event list: its objects and their JSON text. */

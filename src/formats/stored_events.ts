@@ -4,7 +4,7 @@
  * list is written back).
  */
 import { readEventLeniently } from '../beans/lenient_event';
-import type { TargetDayBean } from '../beans/target_day_bean';
+import { TargetDayBean } from '../beans/target_day_bean';
 
 export interface StoredEvents {
   /** The events that read, in stored order. */
@@ -120,36 +120,19 @@ export function parseStored(raw: string): unknown {
  */
 export function readStoredEvents(raw: string, parsed: unknown = parseStored(raw)): StoredEvents {
   const problems: string[] = [];
-  let pieces: Piece[];
-  let damaged = false;
-  const valid = parsed !== NOT_JSON;
-  if (valid && Array.isArray(parsed)) {
-    pieces = parsed.map((value: unknown) => ({ value }));
-  } else if (valid) {
-    return {
-      events: [],
-      damaged: true,
-      repaired: 0,
-      problems: [`the stored value is ${parsed === null ? 'null' : typeof parsed}, not a list`],
-    };
-  } else {
-    damaged = true;
-    const salvaged = salvageJsonArray(raw);
-    if (!salvaged)
-      return { events: [], damaged, repaired: 0, problems: ['the stored text is not a list'] };
-    problems.push('the stored text is not valid JSON');
-    pieces = salvaged;
-  }
   const events: TargetDayBean[] = [];
+  let damaged = false;
   let repaired = 0;
-  pieces.forEach((piece, index) => {
-    if ('unreadable' in piece) {
-      damaged = true;
-      problems.push(`element ${index} is not JSON (${piece.unreadable})`);
+  const read = (value: unknown, index: number) => {
+    // Nearly every stored event reads as it is: the lenient reader is for the rest.
+    try {
+      events.push(TargetDayBean.fromJson(value));
       return;
+    } catch {
+      // read again below, dropping what cannot be read
     }
     try {
-      const { event, defaulted } = readEventLeniently(piece.value);
+      const { event, defaulted } = readEventLeniently(value);
       events.push(event);
       if (defaulted.length > 0) {
         repaired++;
@@ -159,6 +142,27 @@ export function readStoredEvents(raw: string, parsed: unknown = parseStored(raw)
       damaged = true;
       problems.push(`element ${index}: ${describe(error)}`);
     }
+  };
+  const valid = parsed !== NOT_JSON;
+  if (valid && Array.isArray(parsed)) {
+    for (let i = 0; i < parsed.length; i++) read(parsed[i], i);
+    return { events, damaged, repaired, problems };
+  }
+  if (valid)
+    return {
+      events,
+      damaged: true,
+      repaired,
+      problems: [`the stored value is ${parsed === null ? 'null' : typeof parsed}, not a list`],
+    };
+  const salvaged = salvageJsonArray(raw);
+  if (!salvaged)
+    return { events, damaged: true, repaired, problems: ['the stored text is not a list'] };
+  damaged = true;
+  problems.push('the stored text is not valid JSON');
+  salvaged.forEach((piece, index) => {
+    if ('unreadable' in piece) problems.push(`element ${index} is not JSON (${piece.unreadable})`);
+    else read(piece.value, index);
   });
   return { events, damaged, repaired, problems };
 }
