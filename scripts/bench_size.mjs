@@ -197,7 +197,9 @@ try {
   for (const [name, r] of rows.slice(0, 3)) {
     if (r.jsBytes > BUDGET_BYTES) {
       failed = true;
-      console.error(`OVER BUDGET: ${name}: ${kb(r.jsBytes)} > ${kb(BUDGET_BYTES)}`);
+      console.error(
+        `OVER BUDGET: ${name}: ${kb(r.jsBytes)} > ${kb(BUDGET_BYTES)} (${r.jsBytes - BUDGET_BYTES} bytes over)`,
+      );
       console.error(`  ${r.js.map((f, i) => `${f} ${kb(r.jsSizes[i])}`).join('\n  ')}`);
     }
   }
@@ -213,8 +215,9 @@ try {
       console.log(`${name}:\n  ${r.js.map((f, i) => `${f} ${kb(r.jsSizes[i])}`).join('\n  ')}`);
     }
   }
+  const left = BUDGET_BYTES - Math.max(...rows.slice(0, 3).map(([, r]) => r.jsBytes));
   console.log(
-    `Budget: ${kb(BUDGET_BYTES)} of JavaScript per first screen: ${failed ? 'FAILED' : 'within'}`,
+    `Budget: ${kb(BUDGET_BYTES)} of JavaScript per first screen: ${failed ? 'FAILED' : `within (${left} bytes to spare)`}`,
   );
 
   if (!budgetOnly) {

@@ -45,6 +45,7 @@ export function calendarDayText(day: CalendarDay): string {
 }
 
 const DAY_TEXT = /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})$/;
+const FOUR_DIGIT_DAY = /^\d{4}-\d\d-\d\d$/;
 
 /**
  * The day a stored text names, or null when it is not a "YYYY-MM-DD" text of a day that exists
@@ -52,7 +53,16 @@ const DAY_TEXT = /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})$/;
  */
 export function parseCalendarDay(text: unknown): CalendarDay | null {
   if (typeof text !== 'string') return null;
-  if (text.length === 10) return parseFourDigitDay(text);
+  if (FOUR_DIGIT_DAY.test(text)) {
+    // What every stored event holds, read at every start: no pattern, no probe date. Every day of
+    // the years 0000–9999 is within the date range.
+    const year = +text.slice(0, 4);
+    const month = +text.slice(5, 7);
+    const day = +text.slice(8);
+    return month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)
+      ? null
+      : Object.freeze({ year, month, day });
+  }
   const match = DAY_TEXT.exec(text);
   if (!match) return null;
   const year = Number(match[1]);
@@ -68,33 +78,8 @@ export function parseCalendarDay(text: unknown): CalendarDay | null {
   return Object.freeze({ year, month, day });
 }
 
-const ZERO = 48;
-
-/** The two or four digits at `from`, or -1 when one of them is no digit. */
-function digits(text: string, from: number, count: number): number {
-  let n = 0;
-  for (let i = from; i < from + count; i++) {
-    const d = text.charCodeAt(i) - ZERO;
-    if (d < 0 || d > 9) return -1;
-    n = n * 10 + d;
-  }
-  return n;
-}
-
+/** Days in the month of the proleptic Gregorian calendar. */
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
-
-/**
- * "YYYY-MM-DD" read without a pattern or a date: what nearly every stored event holds, read at
- * every start. Every day of the years 0000–9999 is within the range of JavaScript dates.
- */
-function parseFourDigitDay(text: string): CalendarDay | null {
-  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return null;
-  const year = digits(text, 0, 4);
-  const month = digits(text, 5, 2);
-  const day = digits(text, 8, 2);
-  if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  return Object.freeze({ year, month, day });
 }
