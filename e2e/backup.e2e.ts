@@ -4,9 +4,8 @@ import { expect, test } from './fixtures';
 import { detail, openDetail, openWithEvents, row, rows, storedEvent } from './events_helpers';
 import { editor, openEditor, openedSheet, photoLikePicture, sheetsClosed } from './editor_helpers';
 import { openApp, storeKey, visible } from './helpers';
+import { importPage, openImportPage, pickFile, settingPage } from './import_helpers';
 
-const settingPage = (page: Page) => visible(page.getByTestId('setting-page'));
-const importPage = (page: Page) => visible(page.getByTestId('import-page'));
 const toast = (page: Page) => page.locator('ion-toast');
 
 async function createEvent(page: Page, name: string, picture?: Buffer): Promise<void> {
@@ -36,25 +35,6 @@ async function agreeAtGate(page: Page): Promise<void> {
 async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('settings-button').click();
   await expect(settingPage(page)).toBeVisible();
-}
-
-async function openImportPage(page: Page): Promise<void> {
-  await openSettings(page);
-  await settingPage(page).getByTestId('setting-import').click();
-  await expect(importPage(page)).toBeVisible();
-}
-
-/** Picks a file on the import page and waits for what it found (a preview or a message). */
-async function pickFile(
-  page: Page,
-  file: string | { name: string; mimeType: string; buffer: Buffer },
-): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await importPage(page).getByTestId('import-choose').click();
-  await (await chooser).setFiles(file);
-  await expect(
-    importPage(page).getByTestId('import-preview').or(importPage(page).getByTestId('import-error')),
-  ).toBeVisible();
 }
 
 async function closeImportAndSettings(page: Page): Promise<void> {

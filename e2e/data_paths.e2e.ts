@@ -12,26 +12,14 @@ import {
 import { editor, openEditor, openedSheet, sheetsClosed, tapOutside } from './editor_helpers';
 import { openApp, readStore, visible } from './helpers';
 import { FAKE, FAKE_PORT } from './ports';
+import { importPage, openImportPage, pickFile, settingPage } from './import_helpers';
 import { openSettings, openWithVersion } from './settings_helpers';
 
-const settingPage = (page: Page) => visible(page.getByTestId('setting-page'));
-const importPage = (page: Page) => visible(page.getByTestId('import-page'));
-
-async function openImportPage(page: Page): Promise<void> {
-  await page.getByTestId('settings-button').click();
-  await expect(settingPage(page)).toBeVisible();
-  await settingPage(page).getByTestId('setting-import').click();
-  await expect(importPage(page)).toBeVisible();
-}
-
-async function pickFile(page: Page, name: string, buffer: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await importPage(page).getByTestId('import-choose').click();
-  await (await chooser).setFiles({ name, mimeType: 'application/json', buffer });
-  await expect(
-    importPage(page).getByTestId('import-preview').or(importPage(page).getByTestId('import-error')),
-  ).toBeVisible();
-}
+const json = (name: string, text: string) => ({
+  name,
+  mimeType: 'application/json',
+  buffer: Buffer.from(text),
+});
 
 /** Every address the page asks for, and every address the page's policy refused. */
 async function recordTraffic(page: Page) {
@@ -72,7 +60,7 @@ test.describe('an imported file cannot make the app contact a host of its choosi
       storedEvent('Photo', DAY, { backgroundUri: photo }),
     ];
     await openImportPage(page);
-    await pickFile(page, 'events.json', Buffer.from(JSON.stringify(list)));
+    await pickFile(page, json('events.json', JSON.stringify(list)));
     await expect(importPage(page).getByTestId('import-preview')).toHaveText(
       '3 events: 3 new, 0 already here, 0 unreadable',
     );
@@ -245,7 +233,7 @@ test.describe('an imported event that differs from yours', () => {
     const before = await readStore(page, 'key_target_days');
     const changed = { ...mum, notification: { time: '9:0', type: 'NotifyType.Before7' } };
     await openImportPage(page);
-    await pickFile(page, 'events.json', Buffer.from(JSON.stringify([changed])));
+    await pickFile(page, json('events.json', JSON.stringify([changed])));
     const differ = importPage(page).getByTestId('import-differ');
     await expect(differ).toHaveCount(1);
     await expect(differ).toContainText('Mum');

@@ -3,26 +3,14 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openWithEvents, rows, storedEvent } from './events_helpers';
 import { photoLikePicture } from './editor_helpers';
-import { keptFiles, readStore, visible } from './helpers';
+import { keptFiles, readStore } from './helpers';
+import { importPage, openImportPage, pickFile, settingPage } from './import_helpers';
 
-const settingPage = (page: Page) => visible(page.getByTestId('setting-page'));
-const importPage = (page: Page) => visible(page.getByTestId('import-page'));
-
-async function openImportPage(page: Page): Promise<void> {
-  await page.getByTestId('settings-button').click();
-  await expect(settingPage(page)).toBeVisible();
-  await settingPage(page).getByTestId('setting-import').click();
-  await expect(importPage(page)).toBeVisible();
-}
-
-async function pickFile(page: Page, name: string, buffer: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await importPage(page).getByTestId('import-choose').click();
-  await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer });
-  await expect(
-    importPage(page).getByTestId('import-preview').or(importPage(page).getByTestId('import-error')),
-  ).toBeVisible();
-}
+const packed = (name: string, bytes: Uint8Array) => ({
+  name,
+  mimeType: 'application/octet-stream',
+  buffer: Buffer.from(bytes),
+});
 
 /** The files the browser's file store keeps in the backgrounds folder. */
 const keptPictures = (page: Page) => keptFiles(page, '/DATA/backgrounds/');
@@ -53,7 +41,7 @@ test.describe('an import file made to do harm', () => {
       ]),
     });
     await openImportPage(page);
-    await pickFile(page, 'harm.dayloom', Buffer.from(zip));
+    await pickFile(page, packed('harm.dayloom', zip));
     await expect(importPage(page).getByTestId('import-preview')).toHaveText(
       '4 events: 4 new, 0 already here, 0 unreadable',
     );
@@ -91,7 +79,7 @@ test.describe('an import file made to do harm', () => {
     const bomb = zipSync({ 'events.json': strToU8(list + ' '.repeat(190 * 1024 * 1024)) });
     expect(bomb.length).toBeLessThan(1024 * 1024);
     await openImportPage(page);
-    await pickFile(page, 'bomb.dayloom', Buffer.from(bomb));
+    await pickFile(page, packed('bomb.dayloom', bomb));
     await expect(importPage(page).getByTestId('import-error')).toHaveText(
       'This file is too large to import (at most 50 MB, 200 MB unpacked, 16 MB of events).',
     );

@@ -13,9 +13,8 @@ import {
   yearly,
 } from './events_helpers';
 import { openApp, storeKey, visible } from './helpers';
+import { importPage, openImportPage, settingPage } from './import_helpers';
 
-const settingPage = (page: Page) => visible(page.getByTestId('setting-page'));
-const importPage = (page: Page) => visible(page.getByTestId('import-page'));
 const toast = (page: Page) => page.locator('ion-toast');
 const reminder = { notification: { time: '9:0', type: 'NotifyType.SameDay' } };
 const idOf = (e: { createDate: number }) => Math.trunc(e.createDate / 1000);
@@ -35,13 +34,6 @@ const storedText = (page: Page) =>
     await hooks?.storeFlushed?.();
     return localStorage.getItem(k);
   }, storeKey('key_target_days'));
-
-async function openImportPage(page: Page): Promise<void> {
-  await page.getByTestId('settings-button').click();
-  await expect(settingPage(page)).toBeVisible();
-  await settingPage(page).getByTestId('setting-import').click();
-  await expect(importPage(page)).toBeVisible();
-}
 
 test.describe('an import, and taking it back', () => {
   test('names the new events, keeps the reminders already armed, and undoes to the list as it was', async ({
