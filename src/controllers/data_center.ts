@@ -33,7 +33,13 @@ import { measure, now } from '../common/timings';
 import { feedEventList } from '../platform/widget_feed';
 import { discardBackground, referToBackgrounds } from './background_files';
 import { cancelEventReminder, rearmFrom } from './reminders';
-import { parseStored, readStoredEvents, rewriteKeepsAll } from '../formats/stored_events';
+import {
+  NOT_JSON,
+  parseStored,
+  readStoredEvents,
+  rewriteKeepsAll,
+  type Salvage,
+} from '../formats/stored_events';
 import { isNewerBuild, parseBuildNumber } from './version_offer';
 import { idleMoment, nextTask } from '../common/moments';
 
@@ -60,6 +66,9 @@ function appendAll<T>(list: T[], items: readonly T[]): void {
   const CHUNK = 10_000;
   for (let i = 0; i < items.length; i += CHUNK) list.push(...items.slice(i, i + CHUNK));
 }
+
+/** A text that is JSON is never salvaged. */
+const noSalvage: Salvage = () => null;
 
 /**
  * Gives every event its own creation second: an event whose second an earlier event already
@@ -534,8 +543,20 @@ export class DataCenterImpl {
       this.backgroundsKnown = true;
     } else {
       await pause();
+      let salvage: Salvage = noSalvage;
+      if (parsed === NOT_JSON) {
+        try {
+          ({ salvageJsonArray: salvage } = await import('../formats/json_salvage'));
+        } catch (error) {
+          // Nothing is known of what the text holds: it is neither shown nor written over.
+          debugLog('data center: the reader of a damaged list did not load: ', error);
+          this.targetDaysUnreadable = true;
+          return;
+        }
+        if (this.disposed) return;
+      }
       started = now();
-      const stored = readStoredEvents(raw, parsed);
+      const stored = readStoredEvents(raw, parsed, salvage);
       measure('stored events read', started);
       for (const problem of stored.problems)
         debugLog(`data center: ${StoreKeys.targetDays}: `, problem);

@@ -11,7 +11,7 @@
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { readEventLeniently } from '../beans/lenient_event';
 import type { TargetDayBean } from '../beans/target_day_bean';
-import { salvageJsonArray } from './stored_events';
+import { salvageJsonArray } from './json_salvage';
 
 export const BACKUP_FORMAT = 'dayloom-events';
 export const BACKUP_FORMAT_VERSION = 1;

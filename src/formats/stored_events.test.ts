@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { event } from '../../test_support/test_factories';
-import { readStoredEvents, salvageJsonArray, type Piece } from './stored_events';
+import { salvageJsonArray, type Piece } from './json_salvage';
+import { parseStored, readStoredEvents } from './stored_events';
 
 const values = (pieces: Piece[] | null) =>
   pieces?.map((p) => ('value' in p ? p.value : `unreadable`));
@@ -40,7 +41,8 @@ describe('salvageJsonArray', () => {
 
 describe('readStoredEvents', () => {
   const [a, b, c] = ['a', 'b', 'c'].map((name) => JSON.stringify(event({ name }).toJson()));
-  const names = (raw: string) => readStoredEvents(raw).events.map((e) => e.name);
+  const read = (raw: string) => readStoredEvents(raw, parseStored(raw), salvageJsonArray);
+  const names = (raw: string) => read(raw).events.map((e) => e.name);
 
   it.each([
     ['a missing closing "]"', `[${a},${b}`, ['a', 'b']],
@@ -48,6 +50,6 @@ describe('readStoredEvents', () => {
     ['the last element cut short', `[${a},${b},${c.slice(0, 20)}`, ['a', 'b']],
   ])('keeps every complete event of a list with %s, and says it is damaged', (_, raw, kept) => {
     expect(names(raw)).toEqual(kept);
-    expect(readStoredEvents(raw).damaged).toBe(true);
+    expect(read(raw).damaged).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { salvageJsonArray } from './stored_events';
+import { salvageJsonArray } from './json_salvage';
 
 /**
  * The picture paths a stored list names: the "backgroundUri" text of every object in it,
