@@ -6,13 +6,11 @@
  * completed can be undone until the app is closed (`import_undo.ts`).
  */
 import {
-  StoreKeys,
   TARGET_DAYS_BACKUP_PREFIX,
   parseTargetDaysBackupKey,
   type BackupReason,
 } from '../common/store_keys';
 import { debugLog } from '../common/debug_log';
-import { nextTask } from '../common/moments';
 import { config, isDevOrTest } from '../config';
 import { packageInfo } from '../platform/app_info';
 import { backupFiles, type PickedFile } from '../platform/backup_files';
@@ -35,7 +33,7 @@ import {
   type ReadOptions,
 } from '../formats/backup_format';
 import type { TargetDayBean } from '../beans/target_day_bean';
-import { DataCenter, LONG_LIST_TEXT } from './data_center';
+import { DataCenter } from './data_center';
 import { readEventsOffThePage } from '../formats/events_reader';
 import {
   mergedList,
@@ -43,7 +41,7 @@ import {
   type MergeDiffering,
   type MergePlan,
 } from '../formats/import_merge';
-import { rememberImport, type UndoableImport } from './import_undo';
+import { rememberImport, storedAsIs, storedListReadBack, type UndoableImport } from './import_undo';
 import { rescheduleAll } from './reminders';
 
 export { lastImport, undoImport, type UndoableImport, type UndoResult } from './import_undo';
@@ -259,25 +257,13 @@ async function storedWith(
   added: readonly number[],
   replacements: readonly TargetDayBean[] = [],
 ): Promise<boolean> {
-  await store.flush();
-  try {
-    const raw = await store.getRaw(StoreKeys.targetDays);
-    // Reading a long list back is a task of its own, apart from its write.
-    if (raw !== null && raw.length > LONG_LIST_TEXT) await nextTask();
-    const list: unknown = raw === null ? null : JSON.parse(raw);
-    if (!Array.isArray(list) || list.length !== expected) return false;
-    const stored = new Map(
-      list.map((e: unknown) => [(e as { createDate?: unknown } | null)?.createDate, e]),
-    );
-    return (
-      added.every((ms) => stored.has(ms)) &&
-      replacements.every(
-        (e) => JSON.stringify(stored.get(e.createDate.getTime())) === JSON.stringify(e.toJson()),
-      )
-    );
-  } catch {
-    return false;
-  }
+  const stored = await storedListReadBack();
+  return (
+    stored !== null &&
+    stored.length === expected &&
+    added.every((ms) => stored.byCreateDate.has(ms)) &&
+    replacements.every((e) => storedAsIs(stored, e))
+  );
 }
 
 /**

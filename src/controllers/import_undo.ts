@@ -58,8 +58,14 @@ export function forgetImportForTests(): void {
   latest.value = null;
 }
 
-/** The stored list's elements by creation instant, or null when it cannot be read. */
-async function storedByCreateDate(): Promise<Map<unknown, unknown> | null> {
+/** The stored list, read back after a change of it: its length and its elements by creation instant. */
+export interface StoredList {
+  readonly length: number;
+  readonly byCreateDate: ReadonlyMap<unknown, unknown>;
+}
+
+/** The stored list as it is once every write has reached the store, or null when it cannot be read. */
+export async function storedListReadBack(): Promise<StoredList | null> {
   await store.flush();
   try {
     const raw = await store.getRaw(StoreKeys.targetDays);
@@ -67,12 +73,21 @@ async function storedByCreateDate(): Promise<Map<unknown, unknown> | null> {
     if (raw !== null && raw.length > LONG_LIST_TEXT) await nextTask();
     const list: unknown = raw === null ? null : JSON.parse(raw);
     if (!Array.isArray(list)) return null;
-    return new Map(
+    const byCreateDate = new Map(
       list.map((e: unknown) => [(e as { createDate?: unknown } | null)?.createDate, e]),
     );
+    return { length: list.length, byCreateDate };
   } catch {
     return null;
   }
+}
+
+/** True when the stored element of `event`'s creation instant is `event`'s very stored form. */
+export function storedAsIs(stored: StoredList, event: TargetDayBean): boolean {
+  return (
+    JSON.stringify(stored.byCreateDate.get(event.createDate.getTime())) ===
+    JSON.stringify(event.toJson())
+  );
 }
 
 /**
@@ -96,14 +111,12 @@ export async function undoImport(
     .map((e) => originals.get(e.uniqueTag) ?? e);
   const removed = before.length - after.length;
   center.replaceTargetDays(after);
-  const stored = await storedByCreateDate();
+  const stored = await storedListReadBack();
   const gone =
     stored !== null &&
-    stored.size === new Set(after.map((e) => e.createDate.getTime())).size &&
-    record.added.every((e) => !stored.has(e.createDate.getTime())) &&
-    record.replaced.every(
-      (e) => JSON.stringify(stored.get(e.createDate.getTime())) === JSON.stringify(e.toJson()),
-    );
+    stored.byCreateDate.size === new Set(after.map((e) => e.createDate.getTime())).size &&
+    record.added.every((e) => !stored.byCreateDate.has(e.createDate.getTime())) &&
+    record.replaced.every((e) => storedAsIs(stored, e));
   if (!gone) {
     debugLog('undo import: the store did not take the list; putting it back');
     center.replaceTargetDays(before);
