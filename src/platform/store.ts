@@ -18,6 +18,13 @@ interface SoonWrite {
 
 const HURRIED = Symbol('hurried');
 
+/** Stores a text, its time measured. */
+async function setTimed(key: string, value: string): Promise<void> {
+  const started = now();
+  await Preferences.set({ key, value });
+  measure(`store write ${key}`, started);
+}
+
 /** How long a write asked for with `writeSoon` waits, at most, for an idle moment. */
 const SOON_IDLE_MS = 500;
 
@@ -196,10 +203,7 @@ class KeyValueStore {
         } finally {
           this.inSteps.delete(hurry);
         }
-        if (text === null) return;
-        const started = now();
-        await Preferences.set({ key, value: text });
-        measure(`store write ${key}`, started);
+        if (text !== null) await setTimed(key, text);
       },
       (error) => {
         written = false;
@@ -213,11 +217,7 @@ class KeyValueStore {
     let written = true;
     return this.enqueue(
       `write ${key}`,
-      async () => {
-        const started = now();
-        await Preferences.set({ key, value: raw });
-        measure(`store write ${key}`, started);
-      },
+      () => setTimed(key, raw),
       (error) => {
         written = false;
         this.writeFailed?.(key, error);
